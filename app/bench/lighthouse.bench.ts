@@ -9,16 +9,17 @@
  *    and a 4× CPU slow-down): the largest contentful paint as the page reports it, in a fresh
  *    profile each time (no cache, no service worker).
  *
- * Lighthouse's figures are simulated from an unthrottled load: every request that ended before
- * the paint counts as one the paint waited for, and each request of this origin that can start
- * when the page has arrived takes one of the six HTTP/1.1 connections. Only the page's own
- * connection is warm; on any other the first script (about 17.5 KB, more than TCP's first window)
- * pays a handshake and a second round trip. Writing the first styles into the page and adding the
- * font rules, tab icon and manifest (and fetching the chunks) only once the first contentful paint
- * is reported brought the simulated FCP from about 1.13 to 1.00 s, but not the LCP (1.13–1.22 s
- * either way): the browser's own `/favicon.ico` request at the load event then took the page's
- * connection in most runs. A first script within one TCP window (about 14 KB) would save that
- * round trip whatever else is asked for.
+ * Lighthouse's figures are simulated from an unthrottled load, and the bench prints the simulated
+ * path to each page's LCP (lcp_path.ts). What it shows for the app: the page takes about 610 ms
+ * on both pages; the first script's request starts only after the page's first task (about
+ * 60 ms at the slower CPU), and at about 17 KB, more than TCP's first window, it takes about
+ * 450 ms on a new connection (a handshake and two round trips) where the minimal page's 5 KB
+ * script takes one round trip; the countries request, started by the start-up script at about the
+ * same time, takes a new connection too (about 300 ms), and the pessimistic estimate adds the
+ * render after both (about 130 ms). A page that needs a script and an answer on HTTP/1.1 thus
+ * stays some 0.2–0.4 s behind one that needs a small script only; trials of a separate Preact
+ * chunk, the script ahead of the start-up script, fewer fonts, no icon or manifest links, and
+ * HTTP/2 over TLS each moved the estimate by less than the run-to-run spread (about ±0.1 s).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,6 +27,7 @@ import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { buildPages } from './build_pages';
+import { takeLcpSimulation, watchLcpSimulation } from './lcp_path';
 import { chromiumPath, launchChromium } from '../e2e/chromium';
 import { startService, type RunningService } from '../e2e/service';
 
@@ -40,13 +42,16 @@ interface LighthouseRun {
   fcp: number;
   lcp: number;
   failing: string[];
+  /** The simulated requests and tasks before the LCP (lcp_path.ts). */
+  lcpPath: string[];
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
-async function lighthouseRun(url: string, port: number): Promise<LighthouseRun> {
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: [...categories], formFactor: 'mobile' });
+async function lighthouseRun(origin: string, port: number): Promise<LighthouseRun> {
+  takeLcpSimulation(origin);
+  const result = await lighthouse(`${origin}/`, { port, output: 'json', logLevel: 'error', onlyCategories: [...categories], formFactor: 'mobile' });
   if (!result) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
   const failing = Object.values(lhr.audits)
@@ -60,6 +65,7 @@ async function lighthouseRun(url: string, port: number): Promise<LighthouseRun> 
     fcp: lhr.audits['first-contentful-paint']?.numericValue ?? Number.NaN,
     lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
     failing,
+    lcpPath: takeLcpSimulation(origin),
   };
 }
 
@@ -98,6 +104,7 @@ export default async function lighthouseBench(): Promise<void> {
   const asRoot = process.getuid?.() === 0;
   let chrome: chromeLauncher.LaunchedChrome | undefined;
   try {
+    watchLcpSimulation();
     const { appOut, minimalOut } = await buildPages(work);
     const pages = [
       { name: 'app', service: await startService({ VELMORA_APP_DIR: appOut }), ready: '#panel-countries .scoreboard-number' },
@@ -122,7 +129,7 @@ export default async function lighthouseBench(): Promise<void> {
     const throttled = new Map<string, number[]>(pages.map((page) => [page.name, []]));
     for (let round = 0; round < rounds; round++) {
       for (const page of pages) {
-        lighthouseRuns.get(page.name)!.push(await lighthouseRun(`${page.service.url}/`, chrome.port));
+        lighthouseRuns.get(page.name)!.push(await lighthouseRun(page.service.url, chrome.port));
         throttled.get(page.name)!.push(await throttledLoad(`${page.service.url}/`, page.ready));
       }
     }
@@ -133,6 +140,11 @@ export default async function lighthouseBench(): Promise<void> {
       const scores = categories.map((id) => `${id} ${median(runs.map((run) => run.scores[id]))}`).join(', ');
       console.log(`  ${page.name}: LCP ${seconds(median(runs.map((run) => run.lcp)))}, FCP ${seconds(median(runs.map((run) => run.fcp)))}; ${scores}`);
       console.log(`    LCP of each run: ${runs.map((run) => seconds(run.lcp)).join(', ')}`);
+    }
+    for (const page of pages) {
+      const runs = [...lighthouseRuns.get(page.name)!].sort((a, b) => a.lcp - b.lcp);
+      console.log(`  ${page.name}, simulated path to the LCP of the median run:`);
+      for (const line of runs[Math.floor(runs.length / 2)]!.lcpPath) console.log(`    ${line}`);
     }
     const appFailing = [...new Set(lighthouseRuns.get('app')!.flatMap((run) => run.failing))];
     for (const audit of appFailing) console.log(`  app, not passed: ${audit}`);
