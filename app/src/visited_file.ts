@@ -9,9 +9,9 @@ import { mergeVisits } from './visited_merge';
 /** The earliest date of visit that the app takes: nothing in the catalogue is older. */
 export const earliestVisit = '1850-01-01';
 
-/** Whether `date` is a calendar date from `earliestVisit` to `today`, both included. */
-export function isVisitDate(date: unknown, today: string): date is string {
-  return isDateText(date) && date >= earliestVisit && date <= today;
+/** Whether `date` is a calendar date from `earliestVisit` to `latest` (today, say), both included. */
+export function isVisitDate(date: unknown, latest: string): date is string {
+  return isDateText(date) && date >= earliestVisit && date <= latest;
 }
 
 /** A file larger than this is refused before it is read. */
@@ -52,13 +52,13 @@ function _csvField(value: string): string {
  * The list that a file holds, JSON (as exported, id to date) or CSV (a header row naming at
  * least the columns id and date); null when the file is not such a list as a whole: a file
  * that cannot be parsed, is not an object, or holds a date that is not a day from
- * `earliestVisit` to `today`. Ids the catalogue does not know are kept.
+ * `earliestVisit` to `latest`. Ids the catalogue does not know are kept.
  */
-export function readVisitFile(content: string, today: string): VisitDates | null {
+export function readVisitFile(content: string, latest: string): VisitDates | null {
   const body = content.startsWith(_bom) ? content.slice(1) : content;
   const dates = body.trimStart().startsWith('{') ? _readJson(body) : _readCsv(body);
   if (dates === null) return null;
-  for (const date of dates.values()) if (!isVisitDate(date, today)) return null;
+  for (const date of dates.values()) if (!isVisitDate(date, latest)) return null;
   return dates;
 }
 

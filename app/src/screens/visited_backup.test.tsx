@@ -77,9 +77,19 @@ describe('export and import of the visited list', () => {
     expect(await prefs.get('visited')).toBe('{"se-ullevi":"2019-01-01","gone-1":"2001-01-01","se-hovet":"2022-02-02"}');
   });
 
+  it('takes a file made at this moment where the date is already a day further on', async () => {
+    // 11:00 UTC on 6 May: 7 May in the Pacific's easternmost time zone, 5 May in its westernmost.
+    setClock({ now: () => new Date(Date.UTC(2024, 4, 6, 11)) });
+    render(<Backup venues={venues} />);
+    const file = new File(['{"se-hovet":"2024-05-07"}'], 'lista.json', { type: 'application/json' });
+    expect(await choose(file)).toBe('1 nya, 0 fanns redan');
+    expect([...visitedStore.ids]).toEqual(['se-ullevi', 'gone-1', 'se-hovet']);
+  });
+
   it.each([
     ['bad JSON', new File(['{"se-hovet":'], 'a.json')],
     ['a bad date', new File(['{"se-hovet":"2022-02-30"}'], 'a.json')],
+    ['a date that has come nowhere yet', new File(['{"se-hovet":"2024-05-08"}'], 'a.json')],
     ['not an object', new File(['["se-hovet"]'], 'a.json')],
     ['a CSV row with a bad date', new File(['id,date\r\nse-hovet,2022-02-02\r\nse-ullevi,igår\r\n'], 'a.csv')],
     ['over 5 MB', new File([`{"se-hovet":"2022-02-02","x":"${'x'.repeat(5 * 1024 * 1024)}"}`], 'a.json')],

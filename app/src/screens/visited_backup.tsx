@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { todayLocal } from '../platform/clock';
+import { latestDateOnEarth, todayLocal } from '../platform/clock';
 import { saveFile } from '../platform/files';
 import type { JsonObject } from '../records';
 import type { S } from '../strings';
@@ -36,7 +36,8 @@ export function VisitedBackup({ s, venues, message, setMessage }: VisitedBackupP
 
   const take = async (file: File) => {
     const content = file.size > maxFileBytes ? null : await file.text().catch(() => null);
-    const dates = content === null ? null : readVisitFile(content, todayLocal());
+    // The file may come from a device where it is already tomorrow: its list is no less the user's.
+    const dates = content === null ? null : readVisitFile(content, latestDateOnEarth());
     if (dates === null) return setMessage(s.fileRefused);
     const { added, existing } = await visitedStore.merge(dates);
     setMessage(s.importCounts(added, existing));
