@@ -103,6 +103,7 @@ export class S {
   get showAllVisited() { return this._pick('Visa alla', 'Show all'); }
   get mapCredit() { return this._pick('Kartdata: Natural Earth', 'Map data: Natural Earth'); }
   get saveFailed() { return this._pick('Kunde inte spara besöket på enheten.', 'Could not save the visit on this device.'); }
+  get listNotSaved() { return this._pick('Listan kunde inte sparas på enheten.', 'The list could not be saved on this device.'); }
   get setAsideNote() { return this._pick('En tidigare lista kunde inte läsas helt.', 'An earlier list could not be read in full.'); }
   get restore() { return this._pick('Återställ', 'Restore'); }
   get share() { return this._pick('Dela', 'Share'); }

@@ -24,6 +24,11 @@ const _lockName = 'velmora-visited';
 const _readRetriesMs = [50, 150, 400];
 
 type _Listener = () => void;
+
+export interface MergeOutcome extends MergeCounts {
+  /** The device holds the merged list; when false, the list in memory waits for the next write. */
+  saved: boolean;
+}
 /** One change of the list, applied to the entry as read at the time of writing. */
 type _Change = (dates: Map<string, string>) => void;
 
@@ -131,25 +136,30 @@ export class VisitedStore {
     });
   }
 
-  /** Adds the venues of `incoming` that are not marked, keeps the earlier date of those that are. */
-  async merge(incoming: VisitDates): Promise<MergeCounts> {
+  /**
+   * Adds the venues of `incoming` that are not marked, keeps the earlier date of those that are;
+   * answers how many of each, and whether the device took the merged list.
+   */
+  async merge(incoming: VisitDates): Promise<MergeOutcome> {
     const counts = mergeVisits(new Map(this._dates), incoming);
-    await this._change((dates) => void mergeVisits(dates, incoming));
-    return counts;
+    const change: _Change = (dates) => void mergeVisits(dates, incoming);
+    await this._change(change);
+    // A change that the write could not take is still waiting for the next one.
+    return { ...counts, saved: !this._pending.includes(change) };
   }
 
-  /** Merges whatever can be read from the copies kept aside; answers how many venues came back. */
-  async restoreSetAside(): Promise<number> {
+  /** Merges whatever can be read from the copies kept aside; answers how many venues came back, and whether the device took them. */
+  async restoreSetAside(): Promise<{ added: number; saved: boolean }> {
     const copies = this._aside;
     const aside = await import('./visited_aside');
-    const { added } = await this.merge(aside.readCopies(copies));
+    const { added, saved } = await this.merge(aside.readCopies(copies));
     this._aside = [];
     this._notify();
     await this._enqueue(async () => {
       // Until the venues are in the entry, the copies stay on offer for the next run.
       if (this._pending.length === 0) await aside.markRestored(this._store(), copies);
     });
-    return added;
+    return { added, saved };
   }
 
   isVisited(id: string): boolean {

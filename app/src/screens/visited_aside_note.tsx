@@ -10,7 +10,7 @@ import './visited_aside_note.css';
  */
 export function VisitedAsideNote({ s }: { s: S }) {
   useListenable(visitedStore);
-  const [restored, setRestored] = useState<number | null>(null);
+  const [restored, setRestored] = useState<{ added: number; saved: boolean } | null>(null);
   const [busy, setBusy] = useState(false);
   const result = useRef<HTMLParagraphElement>(null);
   // The button goes away with the line; focus moves to the sentence that takes its place.
@@ -19,7 +19,7 @@ export function VisitedAsideNote({ s }: { s: S }) {
   if (restored !== null) {
     return (
       <p ref={result} class="visited-aside" tabIndex={-1} role="status">
-        {s.restoredCount(restored)}
+        {restored.saved ? s.restoredCount(restored.added) : `${s.restoredCount(restored.added)} ${s.listNotSaved}`}
       </p>
     );
   }

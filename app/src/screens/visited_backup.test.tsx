@@ -20,13 +20,19 @@ const s = new S('sv');
 const entry = '{"se-ullevi":"2020-01-01","gone-1":"2001-01-01"}';
 const venues = [{ id: 'se-ullevi', name: 'Ullevi', city: 'Göteborg', country: 'Sverige' }];
 let prefs: PreferenceStore;
+/** While true, the device refuses every write, as a full one does. */
+let refuseWrites: boolean;
 let saved: [string, string, string][];
 
 beforeEach(async () => {
   setClock({ now: () => new Date(2024, 4, 6, 12) });
   prefs = memoryPreferences();
   await prefs.set('visited', entry);
-  setPreferenceStore(prefs);
+  refuseWrites = false;
+  setPreferenceStore({
+    get: (key) => prefs.get(key),
+    set: (key, value) => (refuseWrites ? Promise.reject(new Error('quota exceeded')) : prefs.set(key, value)),
+  });
   await visitedStore.load();
   saved = [];
   setFileSaver(async (name, type, content) => void saved.push([name, type, content]));
@@ -34,6 +40,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
+  refuseWrites = false;
   // Queued behind the test's own writes: when it has run, they have too.
   await visitedStore.merge(new Map());
   setClock(undefined);
@@ -75,6 +82,15 @@ describe('export and import of the visited list', () => {
     const file = new File(['{"se-ullevi":"2019-01-01","se-hovet":"2022-02-02"}'], 'lista.json', { type: 'application/json' });
     expect(await choose(file)).toBe('1 nya, 1 fanns redan');
     expect(await prefs.get('visited')).toBe('{"se-ullevi":"2019-01-01","gone-1":"2001-01-01","se-hovet":"2022-02-02"}');
+  });
+
+  it('says so when the device does not take the imported list', async () => {
+    refuseWrites = true;
+    render(<Backup venues={venues} />);
+    const file = new File(['{"se-hovet":"2022-02-02"}'], 'lista.json', { type: 'application/json' });
+    expect(await choose(file)).toBe('1 nya, 0 fanns redan. Listan kunde inte sparas på enheten.');
+    expect(await prefs.get('visited')).toBe(entry);
+    expect([...visitedStore.ids]).toEqual(['se-ullevi', 'gone-1', 'se-hovet']);
   });
 
   it('takes a file made at this moment where the date is already a day further on', async () => {

@@ -39,8 +39,8 @@ export function VisitedBackup({ s, venues, message, setMessage }: VisitedBackupP
     // The file may come from a device where it is already tomorrow: its list is no less the user's.
     const dates = content === null ? null : readVisitFile(content, latestDateOnEarth());
     if (dates === null) return setMessage(s.fileRefused);
-    const { added, existing } = await visitedStore.merge(dates);
-    setMessage(s.importCounts(added, existing));
+    const { added, existing, saved } = await visitedStore.merge(dates);
+    setMessage(saved ? s.importCounts(added, existing) : `${s.importCounts(added, existing)}. ${s.listNotSaved}`);
   };
 
   return (
