@@ -90,6 +90,18 @@ describe('backup of the visited list', () => {
     await context.close();
   });
 
+  it('takes a date typed with the keyboard a part at a time, once it is whole', async () => {
+    const { context, page } = await browserWith('{"se-ullevi":"2024-01-02"}');
+    await page.locator(`${top} #panel-visited .venue-tile`).first().tap();
+    await page.locator(top).getByRole('button', { name: s.changeDate }).tap();
+    // Month, day and year of an American field; it changes its value at each of these keys.
+    await page.locator(top).getByLabel(s.visitDate).pressSequentially('12242018');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator(`${top} .visit-date span`).first().textContent()).toBe(s.visitedOn('24 December 2018'));
+    expect(await entry(page)).toBe('{"se-ullevi":"2018-12-24"}');
+    await context.close();
+  });
+
   it('puts an unmarked venue back with its date through the undo bar', async () => {
     const { context, page } = await browserWith('{"se-hovet":"2020-01-01","se-ullevi":"2019-06-15","se-avicii":"2021-01-01"}');
     await page.locator(`${top} #panel-visited .venue-tile`, { hasText: 'Ullevi' }).tap();

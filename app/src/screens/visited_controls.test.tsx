@@ -61,6 +61,33 @@ describe('date of the visit on the venue page', () => {
     expect(document.activeElement).toBe(button(s.changeDate));
     expect([...visitedStore.ids]).toEqual(['a1', base.id, 'c3']);
   });
+
+  it('lets the date be typed a part at a time, taking it on Enter or when the field is left', async () => {
+    showVenue({});
+    fireEvent.click(button(s.changeDate));
+    const field = screen.getByLabelText(s.visitDate) as HTMLInputElement;
+    // A browser's date field changes its value at each key that leaves a whole date.
+    for (const value of ['2019-01-15', '2019-12-15', '2019-12-01', '2019-12-24']) {
+      fireEvent.keyDown(field, { key: '1' });
+      field.value = value;
+      fireEvent.change(field);
+    }
+    expect(visitedStore.visitedDates.get(base.id)).toBe('2019-06-15');
+    await act(() => void fireEvent.keyDown(field, { key: 'Enter' }));
+    expect(dateLine()).toBe('Visited 24 December 2019');
+    expect(document.activeElement).toBe(button(s.changeDate));
+
+    fireEvent.click(button(s.changeDate));
+    const again = screen.getByLabelText(s.visitDate) as HTMLInputElement;
+    fireEvent.keyDown(again, { key: 'ArrowUp' });
+    again.value = '2020-12-24';
+    fireEvent.change(again);
+    const next = button(s.visited);
+    next.focus();
+    await act(() => void fireEvent.blur(again));
+    expect(dateLine()).toBe('Visited 24 December 2020');
+    expect(document.activeElement).toBe(next);
+  });
 });
 
 describe('undo after unmarking', () => {

@@ -52,12 +52,23 @@ function _VisitDate({ s, id, date }: { s: S; id: string; date: string }) {
   const field = useRef<HTMLInputElement>(null);
   const change = useRef<HTMLButtonElement>(null);
   const opened = useRef(false);
+  /** Keys have edited the field: it then changes at each key, and the date is taken on Enter or when the field is left. */
+  const typed = useRef(false);
   useEffect(() => {
     if (editing) field.current?.focus();
-    else if (opened.current) change.current?.focus();
+    // Focus that went with the field comes back to the button; focus the user moved on stays where it is.
+    else if (opened.current && (document.activeElement === null || document.activeElement === document.body)) change.current?.focus();
     opened.current = editing;
+    typed.current = false;
   }, [editing]);
   const today = todayLocal();
+  /** Takes the field's date and closes it; answers false, leaving it open, for a date outside its limits, which can still be typed. */
+  const take = (value: string): boolean => {
+    if (!isVisitDate(value, today)) return false;
+    void visitedStore.setDate(id, value);
+    setEditing(false);
+    return true;
+  };
   return (
     <p class="visit-date">
       <span>{s.visitedOn(formatDate(date, s.lang))}</span>
@@ -71,14 +82,16 @@ function _VisitDate({ s, id, date }: { s: S; id: string; date: string }) {
           max={today}
           value={date}
           onChange={(event) => {
-            const value = event.currentTarget.value;
-            // A date outside the field's limits can still be typed; it is not taken.
-            if (!isVisitDate(value, today)) return;
-            void visitedStore.setDate(id, value);
-            setEditing(false);
+            // A date picked from the browser's calendar is taken at once.
+            if (!typed.current) take(event.currentTarget.value);
           }}
           onKeyDown={(event) => {
             if (event.key === 'Escape') setEditing(false);
+            else if (event.key === 'Enter') take(event.currentTarget.value);
+            else if (event.key !== 'Tab' && event.key !== 'Shift') typed.current = true;
+          }}
+          onBlur={(event) => {
+            if (typed.current && !take(event.currentTarget.value)) setEditing(false);
           }}
         />
       ) : (
