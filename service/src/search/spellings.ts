@@ -6,13 +6,24 @@ const _writtenOut: Record<string, string> = { å: 'aa', æ: 'ae', ä: 'ae', ø: 
 /** ASCII without digits: a text that has no other spelling. */
 const _plain = /^[\x00-\x2f\x3a-\x7f]*$/;
 
-/** The text folded with those letters written out: "Göteborg" as "goeteborg", "Århus" as "aarhus". */
-function _foldWrittenOut(text: string): string {
-  return fold(text.normalize('NFC').toLowerCase().replace(/[åæäøöüß]/g, (letter) => _writtenOut[letter]));
+const _writable = /[åæäøöüß]/;
+const _digit = /\p{N}/u;
+
+/**
+ * The text folded with those letters written out: "Göteborg" as "goeteborg", "Århus" as "aarhus".
+ * Most texts hold none of them: a text already in lower case and NFC (as searches are) is then its
+ * own `folded`, and nothing is folded again.
+ */
+function _foldWrittenOut(text: string, folded: string): string {
+  const lower = text.normalize('NFC').toLowerCase();
+  if (!_writable.test(lower)) return lower === text ? folded : fold(lower);
+  return fold(lower.replace(/[åæäøöüß]/g, (letter) => _writtenOut[letter]));
 }
 
 /** Digits set apart from the letters they touch: "3arena" as "3 arena", "tele2" as "tele 2". */
 function _digitsApart(folded: string): string {
+  // The look-behinds are slow to try at every place; most texts have no digit.
+  if (!_digit.test(folded)) return folded;
   return folded.replace(/(?<=\p{L})(?=\p{N})|(?<=\p{N})(?=\p{L})/gu, ' ');
 }
 
@@ -24,7 +35,7 @@ function _digitsApart(folded: string): string {
  */
 export function otherSpellings(text: string, folded = fold(text)): string[] {
   if (_plain.test(text)) return [];
-  const writtenOut = _foldWrittenOut(text);
+  const writtenOut = _foldWrittenOut(text, folded);
   const forms = new Set([_digitsApart(folded), writtenOut, _digitsApart(writtenOut)]);
   forms.delete(folded);
   return [...forms];
