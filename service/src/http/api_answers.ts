@@ -108,6 +108,13 @@ function _compressNow(plain: Buffer, coding: _Coded): Buffer {
   return coding === 'gzip' ? gzipSync(plain, { level: 1 }) : brotliCompressSync(plain, _brotliOptions(plain, 1));
 }
 
+/** Slots for remembering `count` keys asked once: a power of two, twice as many. */
+function _slotsFor(count: number): number {
+  let slots = 1;
+  while (slots < count * 2) slots *= 2;
+  return slots;
+}
+
 /** The 32-bit FNV-1a hash's offset basis: the state before any text. */
 const _fnvBasis = 0x811c9dc5;
 
@@ -279,8 +286,13 @@ export class ApiAnswers {
     this._entries.push(entries);
     const limit = options.limit ?? Infinity;
     const fast = options.fast ?? false;
-    /** Keys of answers made once and not kept; forgotten all together when it holds as many as are kept. */
-    const askedOnce = new Set<string>();
+    /**
+     * The keys of answers made once and not kept, by their hash, each in the slot its hash picks: a
+     * key is forgotten when another takes its slot, about as many requests later as answers are kept.
+     * A number rather than a set of texts, as most searches are asked once and a set would hash their
+     * text twice more. Another key with the same hash is kept a request early, which does no harm.
+     */
+    const askedOnce = new Uint32Array(limit === Infinity ? 0 : _slotsFor(limit));
     const routeHash = _fnv1a(_fnvBasis, `${url}\n`);
 
     app.get<_Route>(url, (request, reply) => {
@@ -289,9 +301,10 @@ export class ApiAnswers {
       let entry = entries.get(key);
       const ifNoneMatch = rawHeader(request.raw, 'if-none-match');
       if (entry === undefined) {
+        const keyHash = _fnv1a(routeHash, key) >>> 0;
+        const etag = this._etag(catalogue, keyHash);
         // Not made yet: any form of the answer under this catalogue is current.
         if (ifNoneMatch !== undefined) {
-          const etag = this._etag(catalogue, routeHash, key);
           if (_matches(ifNoneMatch, etag, true)) {
             // The 304 names the form the request would get, when the client holds that one.
             const coding = chooseCoding(rawHeader(request.raw, 'accept-encoding'));
@@ -299,14 +312,15 @@ export class ApiAnswers {
             return this._notModified(reply, coded !== etag && _matches(ifNoneMatch, coded, false) ? coded : etag);
           }
         }
-        entry = { plain: answer.make(request, catalogue), etag: this._etag(catalogue, routeHash, key) };
+        entry = { plain: answer.make(request, catalogue), etag };
+        const slot = keyHash & (askedOnce.length - 1);
         if (limit === Infinity) entries.set(key, entry);
-        else if (askedOnce.delete(key)) {
+        else if (askedOnce[slot] === keyHash) {
+          askedOnce[slot] = 0;
           if (entries.size >= limit) entries.delete(entries.keys().next().value!);
           entries.set(key, entry);
         } else {
-          if (askedOnce.size >= limit) askedOnce.clear();
-          askedOnce.add(key);
+          askedOnce[slot] = keyHash;
         }
       } else if (limit !== Infinity) {
         // Least recently used out: a hit moves to the end.
@@ -367,12 +381,12 @@ export class ApiAnswers {
    * The catalogue's part is a digest, made once per catalogue; the answer's part only tells the
    * answers of one catalogue apart, so a quick hash of the route and key serves.
    */
-  private _etag(catalogue: LoadedCatalogue, routeHash: number, key: string): string {
+  private _etag(catalogue: LoadedCatalogue, keyHash: number): string {
     if (this._tagOf !== catalogue) {
       this._tagOf = catalogue;
       this._tag = createHash('sha256').update(catalogue.tag).digest('base64url').slice(0, 16);
     }
-    return `"${this._tag}${(_fnv1a(routeHash, key) >>> 0).toString(36)}"`;
+    return `"${this._tag}${keyHash.toString(36)}"`;
   }
 }
 
