@@ -1,7 +1,7 @@
 import { fold } from '../fold.js';
 import type { Lang } from '../lang.js';
 import { innerMinLength, type SearchIndex } from './search_index.js';
-import { otherSpellings } from './spellings.js';
+import { otherSpellings, typoWordLength } from './spellings.js';
 import type { TermIndex } from './term_index.js';
 
 /** A search answers at most this many venues: a phone screen or two of tiles. */
@@ -9,6 +9,13 @@ export const searchLimit = 50;
 
 /** Corrected search texts looked up at most: a short word can be one typo away from many. */
 const _maxCorrections = 12;
+
+/**
+ * Whether a catalogue text holds the search text's spelling. Called as a function rather than as a
+ * method of the text: the texts come in many string representations, and a method looked up on
+ * each costs a slow look-up per venue read.
+ */
+const _includes = String.prototype.includes;
 
 /** A venue that a tier of several runs of terms has gathered, before the tier is sorted. */
 interface _Candidate {
@@ -163,6 +170,8 @@ export class Ranking {
    * venues those tiers have all found. It still counts towards the corrections looked up.
    */
   private _corrected(folded: string, lang: Lang): void {
+    // Only words of `typoWordLength.min` letters or more are corrected: most texts have none.
+    if (folded.length < typoWordLength.min) return;
     const { typo, place, sport } = this._index;
     const plain = this._plain;
     const words = folded.split(' ');
@@ -208,7 +217,7 @@ export class Ranking {
         const rank = ranks[posting];
         if (marks[rank] === search) continue;
         marks[rank] = search;
-        if (spellings[texts[posting]].includes(this._spelling)) exactRanks[exact++] = rank;
+        if (_includes.call(spellings[texts[posting]], this._spelling)) exactRanks[exact++] = rank;
         else otherRanks[other++] = rank;
         if (exact + other === need) break;
       }
@@ -234,7 +243,7 @@ export class Ranking {
         const rank = ranks[posting];
         if (this._marks[rank] === this._search || this._gathered[rank] === this._run) continue;
         this._gathered[rank] = this._run;
-        into.push({ rank, exact: spellings[texts[posting]].includes(this._spelling), term: terms[term], order });
+        into.push({ rank, exact: _includes.call(spellings[texts[posting]], this._spelling), term: terms[term], order });
         if (++taken === need) return;
       }
     }

@@ -1,5 +1,7 @@
 import { oneTypoApart, typoKeys, typoWordLength } from './spellings.js';
 
+const _none: readonly string[] = [];
+
 /**
  * The 32-bit FNV-1a hash of a text's UTF-16 units but the one at `skip`: the hash of a typo key
  * (typoKeys) made without making the key.
@@ -26,11 +28,12 @@ export class TypoDictionary {
   ) {}
 
   /** The words one typo away from `word`, in alphabetical order; none for a word that is itself in the catalogue. */
-  corrections(word: string): string[] {
-    if (word.length < typoWordLength.min || word.length > typoWordLength.max) return [];
+  corrections(word: string): readonly string[] {
+    if (word.length < typoWordLength.min || word.length > typoWordLength.max) return _none;
     const { words, table } = this;
     const mask = table.length / 2 - 1;
-    const found: string[] = [];
+    // Made for the first correction: most words have none.
+    let found: string[] | undefined;
     // The word itself, then the word without each of its letters.
     for (let skip = -1; skip < word.length; skip++) {
       const hash = _hash(word, skip);
@@ -38,11 +41,13 @@ export class TypoDictionary {
         if (table[2 * place] !== hash) continue;
         const candidate = words[table[2 * place + 1] - 1];
         // The word itself is filed under its first key.
-        if (skip === -1 && candidate === word) return [];
-        if (oneTypoApart(word, candidate) && !found.includes(candidate)) found.push(candidate);
+        if (skip === -1 && candidate === word) return _none;
+        if (!oneTypoApart(word, candidate)) continue;
+        if (found === undefined) found = [candidate];
+        else if (!found.includes(candidate)) found.push(candidate);
       }
     }
-    return found.sort();
+    return found === undefined ? _none : found.sort();
   }
 }
 
