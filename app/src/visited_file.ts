@@ -50,9 +50,9 @@ function _csvField(value: string): string {
 
 /**
  * The list that a file holds, JSON (as exported, id to date) or CSV (a header row naming at
- * least the columns id and date); null when the file is not such a list as a whole: a file
- * that cannot be parsed, is not an object, or holds a date that is not a day from
- * `earliestVisit` to `latest`. Ids the catalogue does not know are kept.
+ * least the columns id and date; commas or semicolons between fields); null when the file is
+ * not such a list as a whole: a file that cannot be parsed, is not an object, or holds a date
+ * that is not a day from `earliestVisit` to `latest`. Ids the catalogue does not know are kept.
  */
 export function readVisitFile(content: string, latest: string): VisitDates | null {
   const body = content.startsWith(_bom) ? content.slice(1) : content;
@@ -68,7 +68,7 @@ function _readJson(body: string): Map<string, string> | null {
 }
 
 function _readCsv(body: string): Map<string, string> | null {
-  const rows = _csvRows(body);
+  const rows = _csvRows(body, _delimiter(body));
   if (rows === null || rows.length === 0) return null;
   const header = rows[0].map((name) => name.trim().toLowerCase());
   const idColumn = header.indexOf('id');
@@ -85,8 +85,17 @@ function _readCsv(body: string): Map<string, string> | null {
   return dates;
 }
 
-/** The rows of a CSV text (RFC 4180: quoted fields may hold commas, doubled quotes and line breaks); null when a quote is out of place. */
-function _csvRows(body: string): string[][] | null {
+/**
+ * The comma, or the semicolon when the header row has semicolons and no comma: spreadsheets save
+ * CSV with semicolons where the comma is the decimal sign, as in Swedish.
+ */
+function _delimiter(body: string): ',' | ';' {
+  const header = body.split(/\r|\n/, 1)[0];
+  return !header.includes(',') && header.includes(';') ? ';' : ',';
+}
+
+/** The rows of a CSV text (RFC 4180: quoted fields may hold delimiters, doubled quotes and line breaks); null when a quote is out of place. */
+function _csvRows(body: string, delimiter: string): string[][] | null {
   const rows: string[][] = [];
   let row: string[] = [];
   let field = '';
@@ -103,11 +112,11 @@ function _csvRows(body: string): string[][] | null {
         quoted = false;
         afterQuote = true;
       }
-    } else if (char === ',' || char === '\n' || char === '\r') {
+    } else if (char === delimiter || char === '\n' || char === '\r') {
       row.push(field);
       field = '';
       afterQuote = false;
-      if (char !== ',') {
+      if (char !== delimiter) {
         if (char === '\r' && body[i + 1] === '\n') i++;
         rows.push(row);
         row = [];
