@@ -7,12 +7,12 @@ import { memoryPreferences } from '../platform/memory_preferences';
 import { setPreferenceStore, type PreferenceStore } from '../platform/preferences';
 import { S } from '../strings';
 import { visitedStore } from '../visited';
-import { VisitedBackup } from './visited_backup';
+import { VisitedBackup, type BackupMessage } from './visited_backup';
 import type { JsonObject } from '../records';
 
 /** The backup cell with its message kept, as the visited tab keeps it. */
 function Backup({ venues }: { venues: readonly JsonObject[] | null }) {
-  const [message, setMessage] = useState<string | null>(null);
+  const [message, setMessage] = useState<BackupMessage | null>(null);
   return <VisitedBackup s={s} venues={venues} message={message} setMessage={setMessage} />;
 }
 
@@ -82,6 +82,17 @@ describe('export and import of the visited list', () => {
     const file = new File(['{"se-ullevi":"2019-01-01","se-hovet":"2022-02-02"}'], 'lista.json', { type: 'application/json' });
     expect(await choose(file)).toBe('1 nya, 1 fanns redan');
     expect(await prefs.get('visited')).toBe('{"se-ullevi":"2019-01-01","gone-1":"2001-01-01","se-hovet":"2022-02-02"}');
+  });
+
+  it('says again what an import did, and takes the focus there, when the same file comes twice', async () => {
+    render(<Backup venues={venues} />);
+    const file = () => new File(['{"se-ullevi":"2020-01-01"}'], 'lista.json', { type: 'application/json' });
+    const said = () => expect(document.activeElement).toBe(screen.getByRole('status'));
+    expect(await choose(file())).toBe('0 nya, 1 fanns redan');
+    await waitFor(said);
+    screen.getByRole('button', { name: s.importList }).focus();
+    await choose(file());
+    await waitFor(said);
   });
 
   it('says so when the device does not take the imported list', async () => {

@@ -14,8 +14,13 @@ export interface VisitedBackupProps {
   /** The catalogue, for the names in the CSV; null in the empty tab, which offers only import. */
   venues: readonly JsonObject[] | null;
   /** What the last import did. The tab keeps it, as an import into the empty tab redraws it as a list. */
-  message: string | null;
-  setMessage: (message: string) => void;
+  message: BackupMessage | null;
+  setMessage: (message: BackupMessage) => void;
+}
+
+/** A new object for every import, so that the same words after a second import are news too. */
+export interface BackupMessage {
+  text: string;
 }
 
 /** Export and import of the visited list; import is there in the empty tab too, for a new device. */
@@ -38,9 +43,10 @@ export function VisitedBackup({ s, venues, message, setMessage }: VisitedBackupP
     const content = file.size > maxFileBytes ? null : await file.text().catch(() => null);
     // The file may come from a device where it is already tomorrow: its list is no less the user's.
     const dates = content === null ? null : readVisitFile(content, latestDateOnEarth());
-    if (dates === null) return setMessage(s.fileRefused);
+    if (dates === null) return setMessage({ text: s.fileRefused });
     const { added, existing, saved } = await visitedStore.merge(dates);
-    setMessage(saved ? s.importCounts(added, existing) : `${s.importCounts(added, existing)}. ${s.listNotSaved}`);
+    const counts = s.importCounts(added, existing);
+    setMessage({ text: saved ? counts : `${counts}. ${s.listNotSaved}` });
   };
 
   return (
@@ -66,7 +72,7 @@ export function VisitedBackup({ s, venues, message, setMessage }: VisitedBackupP
         />
       </div>
       <p ref={said} class="visited-backup-message" role="status" tabIndex={-1}>
-        {message}
+        {message?.text}
       </p>
     </BoardCell>
   );

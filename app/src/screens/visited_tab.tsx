@@ -9,7 +9,7 @@ import { VenueList } from './venue_list';
 import { VisitedFigures } from './visited_figures';
 import { VisitedViews } from './visited_views';
 import { VisitedAsideNote } from './visited_aside_note';
-import { VisitedBackup, type VisitedBackupProps } from './visited_backup';
+import { VisitedBackup, type BackupMessage, type VisitedBackupProps } from './visited_backup';
 import './visited_tab.css';
 
 /**
@@ -19,7 +19,7 @@ import './visited_tab.css';
  */
 export function VisitedTab({ s }: { s: S }) {
   const version = useListenable(visitedStore);
-  const [backupMessage, setBackupMessage] = useState<string | null>(null);
+  const [backupMessage, setBackupMessage] = useState<BackupMessage | null>(null);
   const backup = { message: backupMessage, setMessage: setBackupMessage };
   return (
     <div class="scroller" data-tab="visited">
