@@ -55,6 +55,8 @@ describe('backup of the visited list', () => {
 
     const second = await browserWith(null);
     await expect.poll(() => second.page.locator(top).getByText(s.noVisited).count()).toBe(1);
+    // The file field behind the button is no second control of the same name.
+    expect(await second.page.locator(top).getByRole('button', { name: s.importList }).count()).toBe(1);
     await importFile(second.page, download.suggestedFilename(), exported);
     await expect.poll(() => status(second.page, s.importCounts(3, 0)).count()).toBe(1);
     await expect.poll(() => visitedNames(second.page)).toEqual(['Hovet', 'Ullevi']);

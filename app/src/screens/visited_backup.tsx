@@ -55,12 +55,13 @@ export function VisitedBackup({ s, venues, message, setMessage }: VisitedBackupP
         {venues !== null && <BoardButton label={s.exportList} onTap={() => save('json')} />}
         {venues !== null && <BoardButton label={s.exportCsv} onTap={() => save('csv')} />}
         <BoardButton label={s.importList} onTap={() => input.current?.click()} />
+        {/* Opened by the button above, which is the one control that assistive technology is offered. */}
         <input
           ref={input}
           class="visited-backup-file"
           type="file"
           accept=".json,.csv,application/json,text/csv"
-          aria-label={s.importList}
+          aria-hidden="true"
           tabIndex={-1}
           onChange={(event) => {
             const field = event.currentTarget;
