@@ -22,7 +22,7 @@ import {
   ScoreboardNumber,
 } from '../widgets';
 import { openDirections, openWebPage } from './venue_links';
-import { VisitedControls } from './visited_controls';
+import { VisitDateLine, VisitedControls } from './visited_controls';
 import { eventCells, factsCell, hotelsCell, namesCell, nearbyCell, parkingCell, sportsCell, transitCell } from './venue_sections';
 import { useFitToCells } from './shrink_to_fit';
 import { ShareButton } from './venue_share';
@@ -84,7 +84,7 @@ function _Header({ view }: { view: VenueView }) {
   );
 }
 
-/** The badge and buttons under the title; only the visited controls follow the visited store. */
+/** The badge, the buttons and the date of the visit under the title; only the visited controls follow the visited store. */
 function _ActionRow({ s, venue }: { s: S; venue: JsonObject }) {
   const id = plainId(venue, 'id');
   const located = num(venue, 'lat') !== null && num(venue, 'lon') !== null;
@@ -94,6 +94,7 @@ function _ActionRow({ s, venue }: { s: S; venue: JsonObject }) {
       {located && <BoardButton label={s.directions} primary onTap={() => void openDirections(venue)} />}
       {id !== null && <VisitedControls s={s} id={id} />}
       {id !== null && <ShareButton s={s} id={id} name={text(venue, 'name')} />}
+      {id !== null && <VisitDateLine s={s} id={id} />}
     </div>
   );
 }

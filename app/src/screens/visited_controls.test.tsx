@@ -42,6 +42,12 @@ describe('date of the visit on the venue page', () => {
     expect(new S('sv').visitedOn('6 maj 2024')).toBe('Besökt 6 maj 2024');
   });
 
+  it('comes after every button of the action row, in the order in which the row is drawn and read', () => {
+    showVenue({ lat: 57.7, lon: 11.98 });
+    const controls = [...document.querySelectorAll('.venue-actions button')].map((control) => control.textContent);
+    expect(controls).toEqual([s.directions, s.visited, s.share, s.changeDate]);
+  });
+
   it('takes a date from 1850 to today in the field, and nothing outside it', async () => {
     showVenue({});
     fireEvent.click(button(s.changeDate));

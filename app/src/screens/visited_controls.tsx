@@ -9,8 +9,8 @@ import { NoteBar, useShortNote } from '../widgets/note_bar';
 import './visited_controls.css';
 
 /**
- * The venue page's visited button, the dim line with the date of the visit and its date field,
- * and the bar that undoes an unmarking. Marking stays one tap, with today's date.
+ * The venue page's visited button and the bar that undoes an unmarking. Marking stays one tap,
+ * with today's date.
  */
 export function VisitedControls({ s, id }: { s: S; id: string }) {
   useListenable(visitedStore);
@@ -36,17 +36,24 @@ export function VisitedControls({ s, id }: { s: S; id: string }) {
   };
 
   return (
-    <>
-      <span ref={button} class="visited-controls">
-        <BoardButton label={date !== undefined ? s.visited : s.markVisited} active={date !== undefined} onTap={tap} />
-        <NoteBar note={note} />
-      </span>
-      {date !== undefined && <_VisitDate key={id} s={s} id={id} date={date} />}
-    </>
+    <span ref={button} class="visited-controls">
+      <BoardButton label={date !== undefined ? s.visited : s.markVisited} active={date !== undefined} onTap={tap} />
+      <NoteBar note={note} />
+    </span>
   );
 }
 
-/** "Visited 6 May 2024" with "Change date", which opens a date field from 1850 to today. */
+/**
+ * The dim line under the row of actions of a marked venue: "Visited 6 May 2024" with "Change
+ * date", which opens a date field from 1850 to today. It ends the row in the page too, so that
+ * focus and reading follow the order in which the row is drawn.
+ */
+export function VisitDateLine({ s, id }: { s: S; id: string }) {
+  useListenable(visitedStore);
+  const date = visitedStore.visitedDates.get(id);
+  return date === undefined ? null : <_VisitDate key={id} s={s} id={id} date={date} />;
+}
+
 function _VisitDate({ s, id, date }: { s: S; id: string; date: string }) {
   const [editing, setEditing] = useState(false);
   const field = useRef<HTMLInputElement>(null);
