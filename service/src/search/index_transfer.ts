@@ -24,6 +24,7 @@ export interface PackedSearchIndex {
   positions: Uint32Array;
   sharedBelow: Uint32Array;
   sharedHeads: Float64Array;
+  sharedBuckets: Uint32Array;
   terms: _PackedTerms[];
   typoTable: Uint32Array;
 }
@@ -43,6 +44,7 @@ export function packSearchIndex(index: SearchIndex): { packed: PackedSearchIndex
     positions: index.positions,
     sharedBelow: index.shared.below,
     sharedHeads: index.shared.heads,
+    sharedBuckets: index.shared.buckets,
     terms,
     typoTable: index.typo.table,
   };
@@ -50,6 +52,7 @@ export function packSearchIndex(index: SearchIndex): { packed: PackedSearchIndex
     index.positions,
     index.shared.below,
     index.shared.heads,
+    index.shared.buckets,
     ...terms.flatMap(({ starts, ranks, texts }) => [starts, ranks, texts]),
     index.typo.table,
   ];
@@ -75,5 +78,5 @@ export function unpackSearchIndex(packed: PackedSearchIndex): SearchIndex {
     sport: { sv, en },
     typo: new TypoDictionary(words, packed.typoTable),
   };
-  return { ...index, shared: new SharedTerms(sharedTerms, packed.sharedBelow, packed.sharedHeads) };
+  return { ...index, shared: new SharedTerms(sharedTerms, packed.sharedBelow, packed.sharedHeads, packed.sharedBuckets) };
 }

@@ -12,6 +12,35 @@ function _head(text: string): number {
 }
 
 /**
+ * The number of a code unit among the first two of a term, in their order: 0 for none (a one-unit
+ * term sorts before the longer ones), then every ASCII unit, and one number for all the others
+ * (letters with diacritics, other scripts), which sort after ASCII.
+ */
+function _unitNumber(unit: number): number {
+  return unit < 0x7f ? unit + 1 : 0x80;
+}
+
+const _unitNumbers = 0x81;
+
+/** The bucket of a text: the numbers of its first two code units; buckets sort as their texts do. */
+function _bucket(text: string): number {
+  if (text === '') return 0;
+  return _unitNumber(text.charCodeAt(0)) * _unitNumbers + (text.length > 1 ? _unitNumber(text.charCodeAt(1)) : 0);
+}
+
+/** For each bucket, where its terms begin among the sorted `terms`; last, the term count. */
+function _bucketStarts(terms: readonly string[]): Uint32Array {
+  const starts = new Uint32Array(_unitNumbers * _unitNumbers + 1);
+  let bucket = 0;
+  terms.forEach((term, at) => {
+    const own = _bucket(term);
+    while (bucket <= own) starts[bucket++] = at;
+  });
+  starts.fill(terms.length, bucket);
+  return starts;
+}
+
+/**
  * Sorted distinct terms, each with its postings: the venues (by rank, biggest first) that hold the
  * term, and for each the text it came from. Its terms that begin with a prefix are found through
  * the SharedTerms of the search.
@@ -118,6 +147,11 @@ export class SharedTerms {
      */
     readonly below: Uint32Array,
     readonly heads: Float64Array = Float64Array.from(terms, _head),
+    /**
+     * Where the terms of each pair of first code units begin: a look-up searches only among the terms
+     * that begin as the text does, a few lines of memory, rather than across all of them.
+     */
+    readonly buckets: Uint32Array = _bucketStarts(terms),
   ) {}
 
   /** Where the terms of the index in `slot` begin with the prefix found at [from, to) of the shared terms. */
@@ -154,7 +188,8 @@ export class SharedTerms {
   /** The place of the first term that is not below `text`. */
   lowerBound(text: string): number {
     const head = _head(text);
-    let low = this._headBound(head, 0, this.heads.length);
+    const bucket = _bucket(text);
+    let low = this._headBound(head, this.buckets[bucket], this.buckets[bucket + 1]);
     if (text.length < _headUnits) return low;
     // Among the terms with the same head, compare the texts.
     let high = this._headBound(head + 1, low);
