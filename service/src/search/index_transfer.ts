@@ -27,6 +27,7 @@ export interface PackedSearchIndex {
   sharedBuckets: Uint32Array;
   terms: _PackedTerms[];
   typoTable: Uint32Array;
+  typoFilter: Uint32Array;
 }
 
 function _termIndexesOf(index: SearchIndex): TermIndex[] {
@@ -47,6 +48,7 @@ export function packSearchIndex(index: SearchIndex): { packed: PackedSearchIndex
     sharedBuckets: index.shared.buckets,
     terms,
     typoTable: index.typo.table,
+    typoFilter: index.typo.filter,
   };
   const arrays = [
     index.positions,
@@ -55,6 +57,7 @@ export function packSearchIndex(index: SearchIndex): { packed: PackedSearchIndex
     index.shared.buckets,
     ...terms.flatMap(({ starts, ranks, texts }) => [starts, ranks, texts]),
     index.typo.table,
+    index.typo.filter,
   ];
   return { packed, transfer: arrays.map((array) => array.buffer as ArrayBuffer) };
 }
@@ -76,7 +79,7 @@ export function unpackSearchIndex(packed: PackedSearchIndex): SearchIndex {
     positions: packed.positions,
     spellings,
     sport: { sv, en },
-    typo: new TypoDictionary(words, packed.typoTable),
+    typo: new TypoDictionary(words, packed.typoTable, packed.typoFilter),
   };
   return { ...index, shared: new SharedTerms(sharedTerms, packed.sharedBelow, packed.sharedHeads, packed.sharedBuckets) };
 }

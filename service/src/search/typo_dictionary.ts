@@ -12,6 +12,18 @@ function _hash(text: string, skip = -1): number {
   return hash >>> 0;
 }
 
+/** Bits of the filter per key filed: about one look-up in nine of a key not filed passes it. */
+const _filterBitsPerKey = 8;
+
+/**
+ * The bit of a filter of `filterLength` numbers that a key's hash sets: the top bits of another mix
+ * of the hash, as the table's place takes its low ones.
+ */
+function _filterBit(hash: number, filterLength: number): number {
+  // At least 32 bits, so the shift is below 32 (a shift by 32 would shift by none).
+  return Math.imul(hash, 0x9e3779b1) >>> (27 - Math.log2(filterLength));
+}
+
 /**
  * The words of the catalogue's texts, filed under themselves and under every form with one letter
  * left out: a word one typo away from a search word shares one of those keys with it, so the
@@ -25,18 +37,26 @@ export class TypoDictionary {
     readonly words: readonly string[],
     /** Pairs of a key's hash and its word's number plus one; a pair of zeros is a free place. */
     readonly table: Uint32Array,
+    /**
+     * One bit per hash of the keys filed (a power of two of them, 32 to a number): a key whose bit is
+     * clear is not filed. Most keys of a search word are not, and the filter, a small part of the
+     * table's size, is more often in the processor's caches than the place in the table.
+     */
+    readonly filter: Uint32Array,
   ) {}
 
   /** The words one typo away from `word`, in alphabetical order; none for a word that is itself in the catalogue. */
   corrections(word: string): readonly string[] {
     if (word.length < typoWordLength.min || word.length > typoWordLength.max) return _none;
-    const { words, table } = this;
+    const { words, table, filter } = this;
     const mask = table.length / 2 - 1;
     // Made for the first correction: most words have none.
     let found: string[] | undefined;
     // The word itself, then the word without each of its letters.
     for (let skip = -1; skip < word.length; skip++) {
       const hash = _hash(word, skip);
+      const bit = _filterBit(hash, filter.length);
+      if ((filter[bit >>> 5] & (1 << (bit & 31))) === 0) continue;
       for (let place = hash & mask; table[2 * place + 1] !== 0; place = (place + 1) & mask) {
         if (table[2 * place] !== hash) continue;
         const candidate = words[table[2 * place + 1] - 1];
@@ -70,15 +90,20 @@ export class TypoDictionaryBuilder {
     let places = 2;
     while (places < keyCount * 2) places *= 2;
     const table = new Uint32Array(places * 2);
+    let filterLength = 1;
+    while (filterLength * 32 < keyCount * _filterBitsPerKey) filterLength *= 2;
+    const filter = new Uint32Array(filterLength);
     keysOf.forEach((keys, id) => {
       for (const key of keys) {
         const hash = _hash(key);
+        const bit = _filterBit(hash, filterLength);
+        filter[bit >>> 5] |= 1 << (bit & 31);
         let place = hash & (places - 1);
         while (table[2 * place + 1] !== 0) place = (place + 1) & (places - 1);
         table[2 * place] = hash;
         table[2 * place + 1] = id + 1;
       }
     });
-    return new TypoDictionary(words, table);
+    return new TypoDictionary(words, table, filter);
   }
 }
