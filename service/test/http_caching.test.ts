@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -84,6 +84,19 @@ describe('caching of API answers', () => {
     const response = await get('/api/venues?lang=en', { origin: 'http://localhost:5173' }, withCors);
     expect(response.headers.vary).toBe('Accept-Encoding, Origin');
     expect(response.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+  });
+
+  it('tells browsers to keep to HTTPS when it answers over HTTPS', async () => {
+    const tls = join(import.meta.dirname, 'fixtures', 'tls');
+    const secure = fixtureApp({ tls: { key: readFileSync(join(tls, 'key.pem')), cert: readFileSync(join(tls, 'cert.pem')) } });
+    try {
+      for (const url of ['/api/countries?lang=en', '/api/search?q=ulle&lang=en']) {
+        expect((await get(url, {}, secure)).headers['strict-transport-security'], url).toBe('max-age=31536000');
+      }
+      expect((await get('/api/countries?lang=en')).headers['strict-transport-security']).toBeUndefined();
+    } finally {
+      await secure.close();
+    }
   });
 
   it('changes the ETags when another process imports a catalogue, within a second', async () => {

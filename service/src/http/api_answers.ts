@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { METHODS } from 'node:http';
+import { METHODS, type OutgoingHttpHeaders } from 'node:http';
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type Database from 'better-sqlite3';
@@ -8,6 +8,7 @@ import { readMeta } from '../db/database.js';
 import { LoadedCatalogue, type ReadSteps } from '../db/loaded_catalogue.js';
 import { chooseCoding, type ContentCoding } from './content_encoding.js';
 import { rawHeader } from './raw_header.js';
+import { sendRaw } from './raw_send.js';
 import { sendError } from './errors.js';
 import type { Query } from './params.js';
 
@@ -191,6 +192,7 @@ export class ApiAnswers {
   private readonly _entries: Map<string, _Entry>[] = [];
   private readonly _timer: NodeJS.Timeout;
   private readonly _headers: Record<string, string>;
+  private readonly _hsts?: string;
   private readonly _notAllowed: string[];
   private readonly _allow: string;
 
@@ -213,7 +215,7 @@ export class ApiAnswers {
       vary: options.cors ? 'Accept-Encoding, Origin' : 'Accept-Encoding',
       'x-content-type-options': 'nosniff',
     };
-    if (options.https) this._headers['strict-transport-security'] = 'max-age=31536000';
+    if (options.https) this._headers['strict-transport-security'] = this._hsts = 'max-age=31536000';
     const allowed = options.cors ? ['GET', 'HEAD', 'OPTIONS'] : ['GET', 'HEAD'];
     this._allow = allowed.join(', ');
     this._notAllowed = METHODS.filter((method) => method !== 'CONNECT' && !allowed.includes(method));
@@ -366,11 +368,19 @@ export class ApiAnswers {
     });
   }
 
-  private _send(reply: FastifyReply, etag: string, body: Buffer, coding?: _Coded, cacheControl?: string): FastifyReply {
-    reply.headers(this._headers).header('etag', etag);
-    if (coding !== undefined) reply.header('content-encoding', coding);
-    if (cacheControl !== undefined) reply.header('cache-control', cacheControl);
-    return reply.send(body);
+  private _send(reply: FastifyReply, etag: string, body: Buffer, coding?: _Coded, cacheControl?: string): void {
+    // One shape of object for every answer, the headers in the order they go out.
+    const headers: OutgoingHttpHeaders = {
+      'content-type': this._headers['content-type'],
+      'cache-control': cacheControl ?? apiCacheControl,
+      vary: this._headers.vary,
+      'x-content-type-options': this._headers['x-content-type-options'],
+      etag,
+      'content-length': body.length,
+    };
+    if (coding !== undefined) headers['content-encoding'] = coding;
+    if (this._hsts !== undefined) headers['strict-transport-security'] = this._hsts;
+    sendRaw(reply, headers, body);
   }
 
   private _notModified(reply: FastifyReply, etag: string): FastifyReply {
