@@ -136,10 +136,12 @@ describe('search tab', () => {
     expect(requests).toHaveLength(2);
   });
 
-  it('shows "no results" when a search finds nothing', async () => {
+  it('shows "no results" when a search finds nothing, in a live region that was there before it', async () => {
     show();
+    const region = screen.getByRole('status');
+    expect(region.textContent).toBe('');
     await search('zz', []);
-    expect(noResults()).not.toBeNull();
+    expect(noResults()).toBe(region);
     expect(loadError()).toBeNull();
     expect(progress()).toBeNull();
   });

@@ -61,15 +61,17 @@ export function SearchTab({ s, initialQuery = '', onSearch }: SearchTabProps) {
       <div class="search-results">
         {failed ? (
           <LoadError s={s} onRetry={() => state.retry()} />
-        ) : noResults ? (
-          <p class="search-none">{s.noResults}</p>
-        ) : (
+        ) : noResults ? null : (
           <div class="scroller">
             {/* A new answer is a new list, built from its first tiles again. */}
             <VenueList key={state.answers} venues={results} s={s} />
             {results.length >= _searchLimit && <p class="search-cut-off">{s.searchCutOff}</p>}
           </div>
         )}
+        {/* Always there, so that a screen reader says so when a search, typed without looking, finds nothing. */}
+        <p class="search-none" role="status">
+          {!failed && noResults ? s.noResults : null}
+        </p>
       </div>
     </div>
   );
