@@ -252,7 +252,10 @@ export class Ranking {
   /** Adds what the runs of a tier gathered, sorted, those with the exact spelling first. Answers whether the search is full. */
   private _sorted(): boolean {
     const found = this._found;
-    const candidates = this._candidates.sort(_byOrderTermRank);
+    const candidates = this._candidates;
+    // Most tiers of several runs gather nothing: then there is nothing to sort, nor a list to make anew.
+    if (candidates.length === 0) return false;
+    if (candidates.length > 1) candidates.sort(_byOrderTermRank);
     this._candidates = [];
     for (let pass = 0; pass < 2; pass++) {
       const exact = pass === 0;

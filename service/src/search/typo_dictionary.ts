@@ -16,12 +16,16 @@ function _hash(text: string, skip = -1): number {
 const _filterBitsPerKey = 8;
 
 /**
- * The bit of a filter of `filterLength` numbers that a key's hash sets: the top bits of another mix
- * of the hash, as the table's place takes its low ones.
+ * The bit of the filter that a key's hash sets: the top bits of another mix of the hash, as the
+ * table's place takes its low ones. `shift` is 32 less the filter's bits as a power of two.
  */
-function _filterBit(hash: number, filterLength: number): number {
-  // At least 32 bits, so the shift is below 32 (a shift by 32 would shift by none).
-  return Math.imul(hash, 0x9e3779b1) >>> (27 - Math.log2(filterLength));
+function _filterBit(hash: number, shift: number): number {
+  return Math.imul(hash, 0x9e3779b1) >>> shift;
+}
+
+/** The shift of `_filterBit` for a filter of `filterLength` numbers, at least one: below 32, as a shift by 32 shifts by none. */
+function _filterShift(filterLength: number): number {
+  return 27 - Math.log2(filterLength);
 }
 
 /**
@@ -33,6 +37,8 @@ function _filterBit(hash: number, filterLength: number): number {
  * hash by chance are among the candidates too; the check drops them.
  */
 export class TypoDictionary {
+  private readonly _filterShift: number;
+
   constructor(
     readonly words: readonly string[],
     /** Pairs of a key's hash and its word's number plus one; a pair of zeros is a free place. */
@@ -43,7 +49,9 @@ export class TypoDictionary {
      * table's size, is more often in the processor's caches than the place in the table.
      */
     readonly filter: Uint32Array,
-  ) {}
+  ) {
+    this._filterShift = _filterShift(filter.length);
+  }
 
   /** The words one typo away from `word`, in alphabetical order; none for a word that is itself in the catalogue. */
   corrections(word: string): readonly string[] {
@@ -55,7 +63,7 @@ export class TypoDictionary {
     // The word itself, then the word without each of its letters.
     for (let skip = -1; skip < word.length; skip++) {
       const hash = _hash(word, skip);
-      const bit = _filterBit(hash, filter.length);
+      const bit = _filterBit(hash, this._filterShift);
       if ((filter[bit >>> 5] & (1 << (bit & 31))) === 0) continue;
       for (let place = hash & mask; table[2 * place + 1] !== 0; place = (place + 1) & mask) {
         if (table[2 * place] !== hash) continue;
@@ -93,10 +101,11 @@ export class TypoDictionaryBuilder {
     let filterLength = 1;
     while (filterLength * 32 < keyCount * _filterBitsPerKey) filterLength *= 2;
     const filter = new Uint32Array(filterLength);
+    const shift = _filterShift(filterLength);
     keysOf.forEach((keys, id) => {
       for (const key of keys) {
         const hash = _hash(key);
-        const bit = _filterBit(hash, filterLength);
+        const bit = _filterBit(hash, shift);
         filter[bit >>> 5] |= 1 << (bit & 31);
         let place = hash & (places - 1);
         while (table[2 * place + 1] !== 0) place = (place + 1) & (places - 1);
