@@ -77,7 +77,8 @@ describe('Loader', () => {
     render(<Loader fetch={fetch} builder={(value) => <p>{value}</p>} s={s} />);
     down.reject(new Error('offline'));
     await settle();
-    expect(screen.getByText(s.loadError)).toBeTruthy();
+    // An alert, so that a screen reader says that the page could not come.
+    expect(screen.getByRole('alert').textContent).toBe(s.loadError);
 
     fireEvent.click(retryButton()!);
     await settle();
@@ -150,7 +151,7 @@ describe('Loader', () => {
     );
     await settle();
     expect(screen.getByText('app bar')).toBeTruthy();
-    expect(screen.getByText(new S('sv').loadError)).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe(new S('sv').loadError);
     expect(screen.queryByRole('button')).toBeNull();
   });
 });

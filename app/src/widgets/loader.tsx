@@ -45,7 +45,7 @@ export function LoadError({ s, onRetry }: { s: S; onRetry: () => void }) {
   return (
     <div class="loader-centre">
       <div class="loader-error">
-        <p class="loader-error-text">{s.loadError}</p>
+        <p class="loader-error-text" role="alert">{s.loadError}</p>
         <BoardButton label={s.retry} onTap={onRetry} />
       </div>
     </div>
@@ -114,7 +114,7 @@ class _BuilderBoundary extends Component<{ s: S; children: ComponentChildren }, 
     if (!this.state.failed) return this.props.children;
     return (
       <div class="loader-centre">
-        <p class="loader-error-text">{this.props.s.loadError}</p>
+        <p class="loader-error-text" role="alert">{this.props.s.loadError}</p>
       </div>
     );
   }
