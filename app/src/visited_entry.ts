@@ -33,8 +33,8 @@ export interface ReadEntry {
 
 /**
  * The members of a JSON object text in document order (the parsed object cannot tell that
- * order for keys like "12"), with `whole` false when some of them are not dates; null when the
- * text is not a JSON object at all.
+ * order for keys like "12"), an id repeated with the earliest of its dates, and `whole` false
+ * when some of them are not dates; null when the text is not a JSON object at all.
  */
 export function readEntry(text: string): ReadEntry | null {
   let parsed: unknown;
@@ -47,8 +47,13 @@ export function readEntry(text: string): ReadEntry | null {
   const dates = new Map<string, string>();
   let whole = true;
   for (const [id, value] of _members(text)) {
-    if (isDateText(value)) dates.set(id, value);
-    else whole = false;
+    if (!isDateText(value)) {
+      whole = false;
+      continue;
+    }
+    // A repeated id keeps its first place and its earliest date, as when two lists are merged.
+    const held = dates.get(id);
+    if (held === undefined || value < held) dates.set(id, value);
   }
   return { dates, whole };
 }

@@ -66,6 +66,7 @@ describe('visited files', () => {
     ['the exported JSON', encodeVisits(dates), [...dates]],
     ['JSON with spaces and a byte order mark', '\ufeff { "b": "2020-01-01" }\n', [['b', '2020-01-01']]],
     ['an empty list', '{}', []],
+    ['JSON with an id repeated, keeping its first place and earliest date', '{"a":"2021-01-01","b":"2020-01-01","a":"2019-01-01","a":"2020-06-01"}', [['a', '2019-01-01'], ['b', '2020-01-01']]],
     ['CSV that a spreadsheet saved with semicolons, as it does in Swedish', 'id;name;city;country;date\r\nb;"Stade; Paris";Paris;Frankrike;2020-01-01\r\n', [['b', '2020-01-01']]],
     ['CSV with other columns in another order, LF line ends and a blank line', 'date,ID,note\n2020-01-01,b,"x\ny"\n\n2019-01-01,b,\n', [['b', '2019-01-01']]],
   ])('reads %s', (_case, content, expected) => {
