@@ -11,6 +11,8 @@ describe('folding names for comparison', () => {
     ['Łódź', 'lodz'],
     ['Þórsvöllur', 'thorsvollur'],
     ['  St. Jakob-Park ', 'st jakob park'],
+    ['2×3\u00a0Ærø', '2 3 aero'],
+    ['Nº 1 Ü-Bahn', 'nº 1 u bahn'],
   ])('%s compares as %s', (name, folded) => {
     expect(fold(name)).toBe(folded);
   });

@@ -1,4 +1,4 @@
-import { fold } from '../fold.js';
+import { fold, nfc } from '../fold.js';
 
 /** How the Nordic and German letters are written on keyboards without them. */
 const _writtenOut: Record<string, string> = { å: 'aa', æ: 'ae', ä: 'ae', ø: 'oe', ö: 'oe', ü: 'ue', ß: 'ss' };
@@ -15,7 +15,7 @@ const _digit = /\p{N}/u;
  * own `folded`, and nothing is folded again.
  */
 function _foldWrittenOut(text: string, folded: string): string {
-  const lower = text.normalize('NFC').toLowerCase();
+  const lower = nfc(text).toLowerCase();
   if (!_writable.test(lower)) return lower === text ? folded : fold(lower);
   return fold(lower.replace(/[åæäøöüß]/g, (letter) => _writtenOut[letter]));
 }
