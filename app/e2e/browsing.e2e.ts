@@ -51,6 +51,10 @@ describe('browsing', () => {
     await expect.poll(() => topHeader(page)).toEqual([['LÄNDER', country.name, `${country.venueCount} arenor`]]);
     const cities = await serviceList(`/countries/${country.code}/cities?lang=sv`);
     await expect.poll(() => rows(page)).toEqual(cities.map((city) => [city.name, String(city.venueCount)]));
+    // To a screen reader the cities are one list, an item for each.
+    const snapshot = await page.locator('.page:not([data-covered]) .board-list').ariaSnapshot();
+    expect(snapshot.split('\n')[0]).toBe('- list:');
+    expect(snapshot.match(/^ {2}- listitem:/gm)).toHaveLength(cities.length);
 
     const city = cities.find((candidate) => candidate.venueCount > 1) ?? cities[0]!;
     await page.locator('.page:not([data-covered]) .count-row', { hasText: city.name }).first().tap();

@@ -117,7 +117,8 @@ describe('sports and teams', () => {
       formerTeams: [team('Redbergslid', undefined, undefined, '1998')],
     });
     const cell = section('SPORTS');
-    expect(within(cell).getAllByRole('listitem').map((chip) => chip.textContent)).toEqual(['Handball', 'Ice hockey']);
+    const [chips] = within(cell).getAllByRole('list');
+    expect(within(chips).getAllByRole('listitem').map((chip) => chip.textContent)).toEqual(['Handball', 'Ice hockey']);
     expect([...cell.querySelectorAll('.cell-label')].map((label) => [label.textContent, label.hasAttribute('data-space-above')])).toEqual([
       ['SPORTS', false],
       ['HOME TEAMS', true],
@@ -263,8 +264,9 @@ describe('nearby venues', () => {
       const read = rows(section('NEARBY VENUES'));
       expect(read.map((row) => row.label)).toEqual(nearby.map((venue) => venue.name));
       expect(read.map((row) => row.last)).toEqual([...Array(99).fill(false), true]);
-      // Rows stand directly in the cell, which stretches them across its width.
-      expect(section('NEARBY VENUES').querySelectorAll(':scope > .board-row')).toHaveLength(100);
+      // The rows are the items of one list, which the cell stretches across its width.
+      expect(within(section('NEARBY VENUES')).getByRole('list').matches('.board-cell > .board-list')).toBe(true);
+      expect(section('NEARBY VENUES').querySelectorAll(':scope > .board-list > li > .board-row')).toHaveLength(100);
     });
   });
 });

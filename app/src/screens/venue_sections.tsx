@@ -4,7 +4,7 @@
  * parking and accessibility, nearby venues and nearby hotels.
  */
 import type { ComponentChildren } from 'preact';
-import { BoardCell, BoardRow, CellLabel, isolated, ProgressiveList, SportChips } from '../widgets';
+import { BoardCell, BoardList, BoardRow, CellLabel, isolated, ProgressiveList, SportChips } from '../widgets';
 import { dialNumber, num, obj, plainId, strings, text, webUrl, type JsonObject } from '../records';
 import { capitalize, formatDateShort, formatDistance, type S } from '../strings';
 import { callNumber, openVenue, openWebPage } from './venue_links';
@@ -103,23 +103,29 @@ export function factsCell(view: VenueView) {
   return (
     <BoardCell>
       <CellLabel text={s.facts} />
-      {shown.map((line, index) => (
-        <_FactRow key={index} {...line} />
-      ))}
+      <BoardList>
+        {shown.map((line, index) => (
+          <_FactRow key={index} {...line} />
+        ))}
+      </BoardList>
     </BoardCell>
   );
 }
 
 function _teamRows(teams: JsonObject[]) {
-  return teams.map((team, index) => (
-    <BoardRow
-      key={index}
-      label={text(team, 'name') ?? ''}
-      detail={text(team, 'sport')}
-      value={rangeText(text(team, 'from'), text(team, 'to'))}
-      last={index === teams.length - 1}
-    />
-  ));
+  return (
+    <BoardList>
+      {teams.map((team, index) => (
+        <BoardRow
+          key={index}
+          label={text(team, 'name') ?? ''}
+          detail={text(team, 'sport')}
+          value={rangeText(text(team, 'from'), text(team, 'to'))}
+          last={index === teams.length - 1}
+        />
+      ))}
+    </BoardList>
+  );
 }
 
 export function sportsCell(view: VenueView) {
@@ -158,20 +164,22 @@ export function namesCell(view: VenueView) {
   return (
     <BoardCell>
       <CellLabel text={view.s.nameHistory} />
-      {names.map((name, index) => {
-        const from = dateText(name, 'from');
-        const to = dateText(name, 'to');
-        const final = index === names.length - 1;
-        return (
-          <BoardRow
-            key={index}
-            label={text(name, 'name') ?? ''}
-            value={rangeText(from && yearOf(from), to && yearOf(to))}
-            highlight={final && to === null}
-            last={final}
-          />
-        );
-      })}
+      <BoardList>
+        {names.map((name, index) => {
+          const from = dateText(name, 'from');
+          const to = dateText(name, 'to');
+          const final = index === names.length - 1;
+          return (
+            <BoardRow
+              key={index}
+              label={text(name, 'name') ?? ''}
+              value={rangeText(from && yearOf(from), to && yearOf(to))}
+              highlight={final && to === null}
+              last={final}
+            />
+          );
+        })}
+      </BoardList>
     </BoardCell>
   );
 }
@@ -182,22 +190,24 @@ export function _eventCell(s: S, title: string, events: JsonObject[]) {
   return (
     <BoardCell>
       <CellLabel text={title} />
-      {kept.map((event, index) => {
-        const count = num(event, 'count');
-        const repeated = count !== null && count >= 2;
-        const name = text(event, 'name') ?? '';
-        const firstYear = text(event, 'firstYear');
-        const lastYear = text(event, 'lastYear');
-        return (
-          <BoardRow
-            key={index}
-            label={repeated ? <>{isolated([name])}{` (${count} ${s.times})`}</> : isolated([name])}
-            // A repeated event always shows its span, a lone "-" when neither year is known.
-            value={repeated ? isolated([firstYear ?? '', lastYear ?? ''], '-') : isolated(lastYear === null ? [] : [lastYear])}
-            last={index === kept.length - 1}
-          />
-        );
-      })}
+      <BoardList>
+        {kept.map((event, index) => {
+          const count = num(event, 'count');
+          const repeated = count !== null && count >= 2;
+          const name = text(event, 'name') ?? '';
+          const firstYear = text(event, 'firstYear');
+          const lastYear = text(event, 'lastYear');
+          return (
+            <BoardRow
+              key={index}
+              label={repeated ? <>{isolated([name])}{` (${count} ${s.times})`}</> : isolated([name])}
+              // A repeated event always shows its span, a lone "-" when neither year is known.
+              value={repeated ? isolated([firstYear ?? '', lastYear ?? ''], '-') : isolated(lastYear === null ? [] : [lastYear])}
+              last={index === kept.length - 1}
+            />
+          );
+        })}
+      </BoardList>
     </BoardCell>
   );
 }
@@ -223,15 +233,17 @@ export function transitCell(view: VenueView) {
   return (
     <BoardCell>
       <CellLabel text={s.transit} />
-      {stops.map((stop, index) => (
-        <BoardRow
-          key={index}
-          label={text(stop, 'name') ?? ''}
-          detail={isolated(strings(stop, 'modes').map((code) => s.mode(code)))}
-          value={_distance(s, stop)}
-          last={index === stops.length - 1}
-        />
-      ))}
+      <BoardList>
+        {stops.map((stop, index) => (
+          <BoardRow
+            key={index}
+            label={text(stop, 'name') ?? ''}
+            detail={isolated(strings(stop, 'modes').map((code) => s.mode(code)))}
+            value={_distance(s, stop)}
+            last={index === stops.length - 1}
+          />
+        ))}
+      </BoardList>
     </BoardCell>
   );
 }
@@ -246,10 +258,12 @@ export function parkingCell(view: VenueView) {
     <BoardCell>
       <CellLabel text={s.parking} />
       {/* Every car park keeps its rule, also the last one when no wheelchair row follows. */}
-      {carParks.map((carPark, index) => (
-        <BoardRow key={index} label={text(carPark, 'name') ?? s.parking} value={_distance(s, carPark)} />
-      ))}
-      {access !== null && <BoardRow label={s.wheelchair} value={access} last />}
+      <BoardList>
+        {carParks.map((carPark, index) => (
+          <BoardRow key={index} label={text(carPark, 'name') ?? s.parking} value={_distance(s, carPark)} />
+        ))}
+        {access !== null && <BoardRow key="wheelchair" label={s.wheelchair} value={access} last />}
+      </BoardList>
     </BoardCell>
   );
 }
@@ -287,20 +301,22 @@ export function hotelsCell(view: VenueView) {
   return (
     <BoardCell>
       <CellLabel text={s.nearbyHotels} />
-      {hotels.map((hotel, index) => {
-        const phone = obj(hotel, 'phone');
-        const e164 = phone && dialNumber(text(phone, 'e164'));
-        return (
-          <BoardRow
-            key={index}
-            label={text(hotel, 'name') ?? ''}
-            detail={phone && text(phone, 'display')}
-            value={_distance(s, hotel)}
-            onTap={e164 == null ? null : () => callNumber(e164)}
-            last={index === hotels.length - 1}
-          />
-        );
-      })}
+      <BoardList>
+        {hotels.map((hotel, index) => {
+          const phone = obj(hotel, 'phone');
+          const e164 = phone && dialNumber(text(phone, 'e164'));
+          return (
+            <BoardRow
+              key={index}
+              label={text(hotel, 'name') ?? ''}
+              detail={phone && text(phone, 'display')}
+              value={_distance(s, hotel)}
+              onTap={e164 == null ? null : () => callNumber(e164)}
+              last={index === hotels.length - 1}
+            />
+          );
+        })}
+      </BoardList>
     </BoardCell>
   );
 }

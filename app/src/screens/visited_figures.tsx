@@ -3,7 +3,7 @@ import type { JsonObject } from '../records';
 import { capitalize, type S } from '../strings';
 import { useListenable } from '../use_listenable';
 import { visitedStore } from '../visited';
-import { BoardCell, BoardRow, CellLabel } from '../widgets';
+import { BoardCell, BoardList, BoardRow, CellLabel } from '../widgets';
 import { visitedFigures, type FigureRow } from './visited_counts';
 import './visited_figures.css';
 
@@ -25,14 +25,16 @@ export function VisitedFigures({ all, s }: { all: readonly JsonObject[]; s: S })
       {groups.map((group, index) => (
         <div key={group.caption} class="visited-figures-group">
           <CellLabel text={group.caption} spaceAbove={index > 0} />
-          {group.rows.map((row, at) => (
-            <BoardRow
-              key={row.label}
-              label={group.label(row)}
-              value={row.total === undefined ? String(row.visited) : `${row.visited} / ${row.total}`}
-              last={at === group.rows.length - 1}
-            />
-          ))}
+          <BoardList>
+            {group.rows.map((row, at) => (
+              <BoardRow
+                key={row.label}
+                label={group.label(row)}
+                value={row.total === undefined ? String(row.visited) : `${row.visited} / ${row.total}`}
+                last={at === group.rows.length - 1}
+              />
+            ))}
+          </BoardList>
         </div>
       ))}
     </BoardCell>

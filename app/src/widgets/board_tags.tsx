@@ -5,7 +5,7 @@ import './board_tags.css';
 export function SportChips({ sports }: { sports: readonly string[] }) {
   if (sports.length === 0) return null;
   return (
-    <ul class="sport-chips">
+    <ul class="sport-chips" role="list">
       {sports.map((sport, index) => (
         <li key={index} class="sport-chip">
           {capitalize(sport)}

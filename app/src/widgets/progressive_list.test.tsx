@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/preact';
+import { act, render, screen, within } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { endInReach, FakeIntersectionObserver as FakeObserver, withFakeIntersectionObserver } from './fake_intersection_observer';
 import { ProgressiveList } from './progressive_list';
@@ -30,9 +30,9 @@ it('builds one batch at once and one more each time the end comes within reach o
   await endInReach();
   expect(shown()).toHaveLength(24);
   await endInReach();
-  // Every item in order, with its place in the whole list, standing directly in the parent's flow.
-  expect(shown()).toEqual(numbers(30).map((n) => `${n}@${n}`));
-  expect([...screen.getByTestId('list').children].every((child) => child.classList.contains('item'))).toBe(true);
+  // Every item in order, with its place in the whole list, each an item of one list.
+  const list = within(screen.getByTestId('list')).getByRole('list');
+  expect([...list.children].map((child) => `${child.tagName} ${child.textContent}`)).toEqual(numbers(30).map((n) => `LI ${n}@${n}`));
   expect(FakeObserver.current).toBeNull();
 });
 
@@ -70,4 +70,11 @@ it('builds only the new batch when one is added, and redraws all built items whe
   expect(builds).toEqual(numbers(24));
   act(() => mark('b'));
   expect(shown()).toEqual(numbers(24).map((n) => `${n}b`));
+});
+
+it('takes the item of a row removed along with it, leaving the others where they are', () => {
+  const { rerender } = render(<ProgressiveList items={numbers(5)} render={item} />);
+  const before = screen.getAllByRole('listitem');
+  rerender(<ProgressiveList items={[0, 1, 3, 4]} render={item} />);
+  expect(screen.getAllByRole('listitem')).toEqual([before[0], before[1], before[3], before[4]]);
 });

@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { memo } from '../lean_compat';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { listItems } from './board_list';
 import './progressive_list.css';
 
 /** Items built at once, and added each time the end comes near: about as many as a tall screen shows. */
@@ -21,8 +22,8 @@ export interface ProgressiveListProps<T> {
 /**
  * A long list built as it is scrolled: the first batch at once, one more whenever its end comes
  * within reach of the nearest `.scroller`, so that showing tens of thousands of records costs what
- * a screenful costs. The items stand in the parent's flow as if drawn directly. The count built
- * never shrinks, so a list that changes (an item removed) keeps its place.
+ * a screenful costs. The items are those of one list (as `BoardList` draws it) across the
+ * parent's width. The count built never shrinks, so a list that changes (an item removed) keeps its place.
  */
 export function ProgressiveList<T>({ items, render, batchSize = _defaultBatchSize }: ProgressiveListProps<T>) {
   // Batches are drawn as units, so that adding one does not go over every item built before it.
@@ -45,11 +46,14 @@ export function ProgressiveList<T>({ items, render, batchSize = _defaultBatchSiz
     return () => observer.disconnect();
   }, [built, more]);
 
+  if (items.length === 0) return null;
   return (
     <>
-      {batches.slice(0, built).map((batch, index) => (
-        <_Batch key={index} items={batch} start={index * batchSize} render={render as _Render} />
-      ))}
+      <ul class="board-list" role="list">
+        {batches.slice(0, built).map((batch, index) => (
+          <_Batch key={index} items={batch} start={index * batchSize} render={render as _Render} />
+        ))}
+      </ul>
       {more && <div ref={end} class="progressive-list-end" />}
     </>
   );
@@ -66,5 +70,5 @@ function _inBatches<T>(items: readonly T[], size: number): (readonly T[])[] {
 
 /** Drawn again only when its items or the builder change, not whenever a batch is added. */
 const _Batch = memo(function _Batch({ items, start, render }: { items: readonly unknown[]; start: number; render: _Render }) {
-  return <>{items.map((item, index) => render(item, start + index))}</>;
+  return <>{listItems(items.map((item, index) => render(item, start + index)))}</>;
 });
