@@ -94,7 +94,8 @@ const keptPageRevisions = (page: Page) =>
 
 describe('installed app', () => {
   it('starts with no network from the kept files, showing what was seen and the visited venues with the saved line', async () => {
-    const [first, second] = await service<Listed[]>('/countries');
+    const countries = await service<Listed[]>('/countries');
+    const [first, second] = countries;
     const cities = await service<Listed[]>(`/countries/${first!.code}/cities`);
     const [seenCity, unseenCity] = cities;
     const [seenVenue] = await service<Listed[]>(`/cities/${seenCity!.id}/venues`);
@@ -106,8 +107,8 @@ describe('installed app', () => {
     }, markedVenue!.id);
     const page = await context.newPage();
     await page.goto(baseUrl);
-    await expect.poll(() => countryRows(page)).toBeGreaterThan(0);
-    const online = await countryRows(page);
+    // Every country, not the first batch of a list still being built as it comes into reach.
+    await expect.poll(() => countryRows(page)).toBe(countries.length);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     expect(await page.locator('.saved-line').count()).toBe(0);
@@ -129,7 +130,7 @@ describe('installed app', () => {
     await context.setOffline(true);
     await page.goto(baseUrl);
     const saved = /^Saved \d\d\.\d\d\.\d{4}$/;
-    await expect.poll(() => countryRows(page)).toBe(online);
+    await expect.poll(() => countryRows(page)).toBe(countries.length);
     expect(await page.locator('#panel-countries .saved-line').textContent()).toMatch(saved);
     expect(await page.getByRole('heading', { level: 1 }).first().textContent()).toBe('VELMORA');
     expect(await fontFaces(page)).toEqual([
