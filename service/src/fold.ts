@@ -80,6 +80,23 @@ export function lowerSpelling(text: string): string {
   return nfc(text).toLowerCase().replace(/\s+/gu, ' ').trim();
 }
 
+/**
+ * The text in lower case when it is ASCII letters and digits with single spaces between them, as
+ * most typed search texts are: then that is both its `lowerSpelling` and its `fold`, found without
+ * a regular expression. Undefined for any other text.
+ */
+export function plainLowerCase(text: string): string | undefined {
+  for (let at = 0; at < text.length; at++) {
+    const unit = text.charCodeAt(at);
+    // A letter in either case, a digit, or a space between two other units.
+    const lower = unit | 0x20;
+    if ((lower >= 0x61 && lower <= 0x7a) || (unit >= 0x30 && unit <= 0x39)) continue;
+    if (unit === 0x20 && at > 0 && at < text.length - 1 && text.charCodeAt(at + 1) !== 0x20) continue;
+    return undefined;
+  }
+  return text.length === 0 ? undefined : text.toLowerCase();
+}
+
 /** A URL-safe identifier part: the folded text with hyphens for spaces and code points in hex for other scripts. */
 export function slug(text: string): string {
   return fold(text)

@@ -141,6 +141,13 @@ describe('ranking', () => {
     expect(found).toEqual(['Kalmar', 'Kalmar Sporthall', 'Arena Kalmar', 'Guldfågeln Arena', 'Fredriksskans']);
   });
 
+  it.each(['st j', 'ST J'])('puts the exact spelling first within a tier, punctuation included: %s', (q) => {
+    const db = openDatabase(':memory:');
+    writeCatalogue(db, { venues: [_venue(9, 'St. Jakob-Arena', 'Basel'), _venue(1, 'St Jakob Park', 'Basel')], digest: 'test' }, 'default');
+    const found = JSON.parse(Search.read(db).answer(q, 'en').toString()).map((venue: { name: string }) => venue.name);
+    expect(found).toEqual(['St Jakob Park', 'St. Jakob-Arena']);
+  });
+
   it(`answers at most ${searchLimit} venues`, () => {
     const db = openDatabase(':memory:');
     const venues = Array.from({ length: searchLimit + 20 }, (_, index) => _venue(index, `Hall ${index}`, 'Kalmar'));

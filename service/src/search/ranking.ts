@@ -1,6 +1,6 @@
 import { fold } from '../fold.js';
 import type { Lang } from '../lang.js';
-import { innerMinLength, type SearchIndex } from './search_index.js';
+import { innerMinLength, plainText, spellingOf, type SearchIndex } from './search_index.js';
 import { otherSpellings, typoWordLength } from './spellings.js';
 import type { TermIndex } from './term_index.js';
 
@@ -63,6 +63,8 @@ export class Ranking {
   private _run = 0;
   /** The current search: its text's spelling, and the ranks found so far, best first. */
   private _spelling = '';
+  /** Whether the spelling is its own fold, as most search texts are. */
+  private _plainSpelling = false;
   private _found: number[] = [];
   /** A run's ranks with the exact spelling and those without, in the order they were read. */
   private readonly _exactRanks = new Uint32Array(searchLimit);
@@ -85,12 +87,12 @@ export class Ranking {
     this._plain = [_index.name, _index.nameWord, _index.formerName, _index.city];
   }
 
-  /** The venue positions that match a search text, given as its `lowerSpelling`, best first. */
-  positions(spelling: string, lang: Lang): number[] {
-    const folded = fold(spelling);
+  /** The venue positions that match a search text, given as its `lowerSpelling` (and its fold, when known), best first. */
+  positions(spelling: string, lang: Lang, folded = fold(spelling)): number[] {
     if (folded === '') return [];
     this._search = _next(this._search, this._marks);
     this._spelling = spelling;
+    this._plainSpelling = spelling === folded;
     const found: number[] = (this._found = []);
     this._tiers(folded, lang);
     const { positions } = this._index;
@@ -112,7 +114,7 @@ export class Ranking {
     if (this._otherSpellings(folded)) return;
     this._from = from;
     this._to = to;
-    if (this._all(index.place) || this._all(index.sport[lang])) return;
+    if (this._all(index.place) || this._all(index.sport[lang], false)) return;
     this._corrected(folded, lang);
   }
 
@@ -133,9 +135,12 @@ export class Ranking {
     return this._below[this._to * this._indexCount + termIndex.slot];
   }
 
-  /** The tier of the terms of `termIndex` that begin with the text looked up. */
-  private _all(termIndex: TermIndex): boolean {
-    return this._one(termIndex, this._first(termIndex), this._last(termIndex));
+  /**
+   * The tier of the terms of `termIndex` that begin with the text looked up; `ownFolds` when its
+   * terms are the folds of the texts they came from (not their other spellings nor sport keys).
+   */
+  private _all(termIndex: TermIndex, ownFolds = true): boolean {
+    return this._one(termIndex, this._first(termIndex), this._last(termIndex), undefined, ownFolds);
   }
 
   /** The words that hold the text after their first letter, in alphabetical order. */
@@ -145,7 +150,9 @@ export class Ranking {
     const from = this._first(innerTails);
     const to = this._last(innerTails);
     if (from === to) return false;
-    const words = innerTails.ranks.slice(innerTails.starts[from], innerTails.starts[to]).sort();
+    const { starts, ranks } = innerTails;
+    // One tail files its words in their order; the words of several are put in order.
+    const words = to - from === 1 ? ranks.subarray(starts[from], starts[to]) : ranks.slice(starts[from], starts[to]).sort();
     return this._one(innerWords, 0, words.length, words);
   }
 
@@ -153,7 +160,7 @@ export class Ranking {
   private _otherSpellings(folded: string): boolean {
     const { otherSpelling } = this._index;
     const others = otherSpellings(this._spelling, folded);
-    if (others.length === 0) return this._all(otherSpelling);
+    if (others.length === 0) return this._all(otherSpelling, false);
     this._gather(otherSpelling, 0);
     for (const other of others) {
       this._lookUp(other);
@@ -174,14 +181,14 @@ export class Ranking {
     if (folded.length < typoWordLength.min) return;
     const { typo, place, sport } = this._index;
     const plain = this._plain;
-    const words = folded.split(' ');
+    const words = folded.includes(' ') ? folded.split(' ') : [folded];
     let corrections = 0;
     for (let at = 0; at < words.length && corrections < _maxCorrections; at++) {
       const word = words[at];
       for (const correction of typo.corrections(word)) {
         if (corrections++ === _maxCorrections) break;
         words[at] = correction;
-        const text = words.join(' ');
+        const text = words.length === 1 ? correction : words.join(' ');
         if (text.startsWith(folded)) continue;
         this._lookUp(text);
         for (let order = 0; order < plain.length; order++) this._gather(plain[order], order);
@@ -197,8 +204,9 @@ export class Ranking {
    * A tier of one run of terms, [from, to) of `termIndex` or the chosen terms in `picks`: adds the
    * venues not found yet, of the first `searchLimit` those with the exact spelling first. As no other
    * run competes, each venue is marked found as it is read. Answers whether the search is full.
+   * With `ownFolds` (see `_all`), a plain search text is the exact spelling of every plain text.
    */
-  private _one(termIndex: TermIndex, from: number, to: number, picks?: Uint32Array): boolean {
+  private _one(termIndex: TermIndex, from: number, to: number, picks?: Uint32Array, ownFolds = true): boolean {
     if (from === to) return false;
     const found = this._found;
     const need = searchLimit - found.length;
@@ -208,6 +216,8 @@ export class Ranking {
     const search = this._search;
     const exactRanks = this._exactRanks;
     const otherRanks = this._otherRanks;
+    const spelling = this._spelling;
+    const sure = ownFolds && this._plainSpelling;
     let exact = 0;
     let other = 0;
     for (let at = from; at < to && exact + other < need; at++) {
@@ -217,7 +227,8 @@ export class Ranking {
         const rank = ranks[posting];
         if (marks[rank] === search) continue;
         marks[rank] = search;
-        if (_includes.call(spellings[texts[posting]], this._spelling)) exactRanks[exact++] = rank;
+        const text = texts[posting];
+        if ((sure && text >= plainText) || _includes.call(spellings[text & spellingOf], spelling)) exactRanks[exact++] = rank;
         else otherRanks[other++] = rank;
         if (exact + other === need) break;
       }
@@ -243,7 +254,7 @@ export class Ranking {
         const rank = ranks[posting];
         if (this._marks[rank] === this._search || this._gathered[rank] === this._run) continue;
         this._gathered[rank] = this._run;
-        into.push({ rank, exact: _includes.call(spellings[texts[posting]], this._spelling), term: terms[term], order });
+        into.push({ rank, exact: _includes.call(spellings[texts[posting] & spellingOf], this._spelling), term: terms[term], order });
         if (++taken === need) return;
       }
     }

@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
-import { lowerSpelling } from '../fold.js';
+import { lowerSpelling, plainLowerCase } from '../fold.js';
 import type { Lang } from '../lang.js';
 import { readSummaries } from '../summary_lists.js';
 import { unpackSearchIndex, type PackedSearchIndex } from './index_transfer.js';
@@ -52,6 +52,8 @@ export class Search {
 
   /** The matching venues as a JSON list of venue summaries, in UTF-8 ready to send. */
   answer(query: string, lang: Lang): Buffer {
-    return this._summaries[lang].list(this._ranking.positions(lowerSpelling(query), lang));
+    const plain = plainLowerCase(query);
+    const positions = plain === undefined ? this._ranking.positions(lowerSpelling(query), lang) : this._ranking.positions(plain, lang, plain);
+    return this._summaries[lang].list(positions);
   }
 }

@@ -10,6 +10,16 @@ import { shareTerms, TermIndexBuilder, type SharedTerms, type TermIndex } from '
 import { indexedText, wordTails } from './terms.js';
 import { TypoDictionaryBuilder, type TypoDictionary } from './typo_dictionary.js';
 
+/**
+ * Set in a posting's text number (`plainText | number`) when the text's spelling is its indexed
+ * fold, letter for letter ("ullevi", not "Göteborg" or "St. Jakob"): a plain search text that begins
+ * a term of that text's own fold is then its exact spelling, and the spelling need not be read.
+ */
+export const plainText = 0x80000000;
+
+/** A posting's text number without the `plainText` mark: the place of its spelling. */
+export const spellingOf = 0x7fffffff;
+
 /** Search texts shorter than this (in letters) are not looked for inside words: two letters are inside too many. */
 export const innerMinLength = 3;
 
@@ -48,7 +58,7 @@ function _words(text: string): string[] {
   return text === '' ? [] : text.split(' ');
 }
 
-/** A text as search files it: the number of its spelling, the tails of its indexed fold, its words, and the tails of its other spellings. */
+/** A text as search files it: the number of its spelling (marked when plain), the tails of its indexed fold, its words, and the tails of its other spellings. */
 interface _Filed {
   text: number;
   tails: string[];
@@ -71,7 +81,9 @@ export function buildSearchIndex(sources: readonly (SearchSource | undefined)[])
     const words = _words(indexed);
     if (correctable) for (const word of words) typo.add(word);
     const otherTails = otherSpellings(text, folded).flatMap((other) => wordTails(indexedText(other)));
-    return { text: spellings.push(lowerSpelling(text)) - 1, tails: wordTails(indexed), words, otherTails };
+    const spelling = lowerSpelling(text);
+    const number = spellings.push(spelling) - 1;
+    return { text: spelling === indexed ? (plainText | number) >>> 0 : number, tails: wordTails(indexed), words, otherTails };
   };
   // Cities, countries and sports are shared by many venues: each is filed once.
   const once = <T>(compute: (key: string) => T) => {

@@ -3,8 +3,14 @@ import { fold, nfc } from '../fold.js';
 /** How the Nordic and German letters are written on keyboards without them. */
 const _writtenOut: Record<string, string> = { å: 'aa', æ: 'ae', ä: 'ae', ø: 'oe', ö: 'oe', ü: 'ue', ß: 'ss' };
 
-/** ASCII without digits: a text that has no other spelling. */
-const _plain = /^[\x00-\x2f\x3a-\x7f]*$/;
+/** Whether a text is ASCII without digits: then it has no other spelling. A loop, as most search texts are short. */
+function _plain(text: string): boolean {
+  for (let at = 0; at < text.length; at++) {
+    const unit = text.charCodeAt(at);
+    if (unit > 0x7f || (unit >= 0x30 && unit <= 0x39)) return false;
+  }
+  return true;
+}
 
 const _writable = /[åæäøöüß]/;
 const _digit = /\p{N}/u;
@@ -34,7 +40,7 @@ function _digitsApart(folded: string): string {
  * letters around them or apart. Searching one form against the other form finds both ways.
  */
 export function otherSpellings(text: string, folded = fold(text)): string[] {
-  if (_plain.test(text)) return [];
+  if (_plain(text)) return [];
   const writtenOut = _foldWrittenOut(text, folded);
   const forms = new Set([_digitsApart(folded), writtenOut, _digitsApart(writtenOut)]);
   forms.delete(folded);

@@ -1,42 +1,79 @@
 import { afterPrefix } from './terms.js';
 
 /** Code units of a term that its head holds. */
-const _headUnits = 3;
+const _headUnits = 8;
+
+/** A head gives each of its units one of this many codes, a power of two, so that a head is a number below 2 ** 48. */
+const _codes = 64;
 
 /**
- * A number that orders texts as their first three UTF-16 code units do, a missing unit counting
- * below every other (no term holds U+0000): so heads sort as their terms do.
+ * The code of each ASCII unit, in the order of the units: terms are folded, so they are made of
+ * spaces, digits, a–z and units above ASCII; each of those ASCII units has a code of its own, and
+ * the units between them share one. 0 stands for no unit, so that a shorter term sorts first.
+ */
+const _asciiCodes = (() => {
+  const codes = new Uint8Array(0x80);
+  let code = 0;
+  let shared = false;
+  for (let unit = 0; unit < 0x80; unit++) {
+    const own = _ownCode(unit);
+    if (own || !shared) code++;
+    shared = !own;
+    codes[unit] = code;
+  }
+  return codes;
+})();
+
+/** The code of every unit above ASCII. */
+const _otherCode = _asciiCodes[0x7f] + 1;
+
+/** Whether a unit has a code of its own: the ASCII units of folded terms. */
+function _ownCode(unit: number): boolean {
+  return unit === 0x20 || (unit >= 0x30 && unit <= 0x39) || (unit >= 0x61 && unit <= 0x7a);
+}
+
+function _code(unit: number): number {
+  return unit < 0x80 ? _asciiCodes[unit] : _otherCode;
+}
+
+/**
+ * A number that orders texts as their first eight UTF-16 code units do: one text below another
+ * never has the greater head. A unit that shares its code with others ends the head, as the units
+ * after it no longer tell the order; so texts can share a head.
  */
 function _head(text: string): number {
-  return (text.charCodeAt(0) * 65536 + (text.charCodeAt(1) || 0)) * 65536 + (text.charCodeAt(2) || 0);
+  let head = 0;
+  let shared = false;
+  for (let at = 0; at < _headUnits; at++) {
+    const unit: number = at < text.length && !shared ? text.charCodeAt(at) : -1;
+    head = head * _codes + (unit === -1 ? 0 : _code(unit));
+    shared ||= unit !== -1 && !_ownCode(unit);
+  }
+  return head;
 }
 
 /**
- * The number of a code unit among the first two of a term, in their order: 0 for none (a one-unit
- * term sorts before the longer ones), then every ASCII unit, and one number for all the others
- * (letters with diacritics, other scripts), which sort after ASCII.
+ * Whether the head of `text` tells its place alone: a text of at most eight units, each with a code of
+ * its own, has the head of no other text, and only texts that begin with it share its first codes.
  */
-function _unitNumber(unit: number): number {
-  return unit < 0x7f ? unit + 1 : 0x80;
+function _headIsWhole(text: string): boolean {
+  if (text.length > _headUnits) return false;
+  for (let at = 0; at < text.length; at++) if (!_ownCode(text.charCodeAt(at))) return false;
+  return true;
 }
 
-const _unitNumbers = 0x81;
+/** Heads that share their first two codes are in one bucket. */
+const _bucketSize = _codes ** (_headUnits - 2);
 
-/** The bucket of a text: the numbers of its first two code units; buckets sort as their texts do. */
-function _bucket(text: string): number {
-  if (text === '') return 0;
-  return _unitNumber(text.charCodeAt(0)) * _unitNumbers + (text.length > 1 ? _unitNumber(text.charCodeAt(1)) : 0);
-}
-
-/** For each bucket, where its terms begin among the sorted `terms`; last, the term count. */
-function _bucketStarts(terms: readonly string[]): Uint32Array {
-  const starts = new Uint32Array(_unitNumbers * _unitNumbers + 1);
+/** For each bucket, where its terms begin among the sorted `heads`; last, the term count. */
+function _bucketStarts(heads: Float64Array): Uint32Array {
+  const starts = new Uint32Array(_codes * _codes + 1);
   let bucket = 0;
-  terms.forEach((term, at) => {
-    const own = _bucket(term);
+  heads.forEach((head, at) => {
+    const own = Math.floor(head / _bucketSize);
     while (bucket <= own) starts[bucket++] = at;
   });
-  starts.fill(terms.length, bucket);
+  starts.fill(heads.length, bucket);
   return starts;
 }
 
@@ -148,10 +185,10 @@ export class SharedTerms {
     readonly below: Uint32Array,
     readonly heads: Float64Array = Float64Array.from(terms, _head),
     /**
-     * Where the terms of each pair of first code units begin: a look-up searches only among the terms
-     * that begin as the text does, a few lines of memory, rather than across all of them.
+     * Where the terms of each pair of first codes begin: a look-up searches only among the terms that
+     * begin as the text does, a few lines of memory, rather than across all of them.
      */
-    readonly buckets: Uint32Array = _bucketStarts(terms),
+    readonly buckets: Uint32Array = _bucketStarts(heads),
   ) {}
 
   /** Where the terms of the index in `slot` begin with the prefix found at [from, to) of the shared terms. */
@@ -188,9 +225,9 @@ export class SharedTerms {
   /** The place of the first term that is not below `text`. */
   lowerBound(text: string): number {
     const head = _head(text);
-    const bucket = _bucket(text);
+    const bucket = Math.floor(head / _bucketSize);
     let low = this._headBound(head, this.buckets[bucket], this.buckets[bucket + 1]);
-    if (text.length < _headUnits) return low;
+    if (_headIsWhole(text)) return low;
     // Among the terms with the same head, compare the texts.
     let high = this._headBound(head + 1, low);
     const { terms } = this;
@@ -204,16 +241,16 @@ export class SharedTerms {
 
   /**
    * The end of the terms that begin with `prefix`, those from `from` on (its lower bound): the
-   * heads tell it for a prefix no longer than a head; else it is found among the terms of the
-   * prefix's head by steps that double from there, as most prefixes begin few terms.
+   * heads tell it for a prefix whose head is whole; else it is found among the terms of the
+   * prefix's heads by steps that double from there, as most prefixes begin few terms.
    */
   prefixEnd(prefix: string, from: number): number {
+    // Every term that begins with the prefix has a head from the prefix's up to this one.
+    const beyond = _head(prefix) + _codes ** Math.max(0, _headUnits - prefix.length);
+    if (_headIsWhole(prefix)) return this._headBound(beyond, from);
     const { terms } = this;
-    // Most look-ups find nothing: that is told without more searching.
     if (from === terms.length || !terms[from].startsWith(prefix)) return from;
-    const head = _head(prefix);
-    if (prefix.length <= _headUnits) return this._headBound(head + 65536 ** (_headUnits - prefix.length), from);
-    const end = this._headBound(head + 1, from);
+    const end = this._headBound(beyond, from);
     const above = afterPrefix(prefix);
     // Below `low` every term begins with the prefix; at `high` (or at `end`) none does.
     let low = from;
