@@ -195,6 +195,8 @@ export class ApiAnswers {
   private readonly _hsts?: string;
   private readonly _notAllowed: string[];
   private readonly _allow: string;
+  /** Whether a hook (CORS) sets headers on API answers. */
+  private readonly _cors: boolean;
 
   constructor(
     private readonly _db: Database.Database,
@@ -202,6 +204,7 @@ export class ApiAnswers {
     /** How a new catalogue is read, step by step, while the old one answers. */
     private readonly _steps: Partial<ReadSteps> = {},
   ) {
+    this._cors = options.cors;
     // SQLite raises the data version when another connection commits.
     this._dataVersion = _db.prepare('PRAGMA data_version').pluck();
     this._version = this._dataVersion.get();
@@ -380,7 +383,7 @@ export class ApiAnswers {
     };
     if (coding !== undefined) headers['content-encoding'] = coding;
     if (this._hsts !== undefined) headers['strict-transport-security'] = this._hsts;
-    sendRaw(reply, headers, body);
+    sendRaw(reply, headers, body, this._cors);
   }
 
   private _notModified(reply: FastifyReply, etag: string): FastifyReply {
