@@ -84,8 +84,10 @@ describe('visited tab', () => {
     ['en', ['gone1', 'gone2'], ['0', '0 venues in 0 countries']],
     // Venues without a country code count together as one country.
     ['en', ['x1', 'x2', 'se1', 'gone1'], ['3', '3 venues in 2 countries']],
-  ])('in %s counts the shown venues of %j', async (lang, ids, figures) => {
-    serve(catalogue);
+    // A venue that the list holds twice is one venue, as in the figures and on the map.
+    ['en', ['se1', 'no1'], ['2', '2 venues in 2 countries'], [...catalogue, venue('se1', 'Ullevi', 'SE')]],
+  ])('in %s counts the shown venues of %j', async (lang, ids, figures, list = catalogue) => {
+    serve(list);
     await markOnly(...ids);
     show(new S(lang));
     await settle();

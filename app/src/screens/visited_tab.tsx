@@ -76,12 +76,16 @@ function _VisitedList({ all, version, s, backup }: _VisitedListProps) {
 /**
  * The loaded venues whose id is marked, sorted by name code unit by code unit (no collation,
  * so capitals come first and Å, Ä, Ö after z). The sort is stable: equal names keep the
- * service's order. A marked id that the service no longer lists is simply not shown.
+ * service's order. A marked id that the service no longer lists is simply not shown; one that it
+ * lists twice is shown once, as the figures and the map count it.
  */
 function _shownVenues(all: readonly JsonObject[], ids: ReadonlySet<string>): JsonObject[] {
+  const seen = new Set<string>();
   const shown = all.filter((venue) => {
     const id = text(venue, 'id');
-    return id !== null && ids.has(id);
+    if (id === null || !ids.has(id) || seen.has(id)) return false;
+    seen.add(id);
+    return true;
   });
   const name = (venue: JsonObject) => text(venue, 'name') ?? '';
   return shown.sort((a, b) => {
