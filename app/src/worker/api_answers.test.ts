@@ -71,3 +71,22 @@ describe('an API answer on a slow network', () => {
     expect(Number(now!.headers.get(savedHeader))).toBeGreaterThanOrEqual(keptAt);
   });
 });
+
+describe('an API answer when the service fails', () => {
+  it.each([
+    ['a gateway that finds no service', 502, true, '["kept"]'],
+    ['a service that is down', 503, true, '["kept"]'],
+    ['a service that is down, nothing kept', 503, false, 'down'],
+    ['a venue gone from the catalogue', 404, true, 'gone'],
+  ])('draws the kept answer only for a server error: %s', async (_case, status, kept, drawn) => {
+    if (kept) await cache.put(url, new Response('["kept"]', { headers: { [savedHeader]: String(keptAt) } }));
+    const body = status === 404 ? 'gone' : 'down';
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status })));
+    const answer = await answerApiRequest(new Request(url), { waitUntil: () => undefined } as unknown as ExtendableEvent);
+    expect(await answer.text()).toBe(drawn);
+    expect(answer.headers.get(savedHeader)).toBe(drawn === '["kept"]' ? String(keptAt) : null);
+    // A server error leaves the kept answer as it was; a 404 drops it.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await (await cache.match(url))?.text()).toBe(kept && status !== 404 ? '["kept"]' : undefined);
+  });
+});

@@ -2,9 +2,9 @@
  * The service's answers, kept by the worker so that what the user has seen opens without a signal.
  * Network first: the network's answer goes to the page and replaces the kept one, so a new
  * catalogue replaces kept answers as they are fetched again. Without an answer within a few
- * seconds, or without a network, the kept answer is drawn instead, marked with the time it was
- * fetched; an answer never kept fails as it would without the worker. One cache per language,
- * each bounded, the answers fetched longest ago leaving first.
+ * seconds, without a network or with a server error, the kept answer is drawn instead, marked
+ * with the time it was fetched; an answer never kept fails as it would without the worker. One
+ * cache per language, each bounded, the answers fetched longest ago leaving first.
  */
 import { apiUrl } from '../api';
 import { savedHeader, type KeepFreshRequest } from '../kept_answers';
@@ -74,8 +74,8 @@ function _relayed(url: string, response: Response, done: () => void): Response {
 }
 
 /**
- * The answer for one GET of the API: the network's, or the kept one as the network fails or lingers
- * beyond a few seconds (the network's answer, if it still comes, then replaces the kept one). The
+ * The answer for one GET of the API: the network's, or the kept one as the network fails, answers
+ * with a server error or lingers beyond a few seconds (the network's answer, if it still comes, then replaces the kept one). The
  * request ends with the page's, and at the latest after the app's own limit.
  */
 export async function answerApiRequest(request: Request, event: ExtendableEvent): Promise<Response> {
@@ -97,7 +97,14 @@ export async function answerApiRequest(request: Request, event: ExtendableEvent)
   const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), networkWaitMs)));
   try {
     const first = await Promise.race([network, late]);
-    if (first !== 'late') return _relayed(url, first, done);
+    if (first !== 'late') {
+      // A server error (a gateway without its service, a service that is down) is no answer: what was kept stands in.
+      const kept = first.status >= 500 ? await _keptCopy(url) : undefined;
+      if (kept === undefined) return _relayed(url, first, done);
+      void first.body?.cancel().catch(() => undefined);
+      done();
+      return kept;
+    }
     const kept = await _keptCopy(url);
     if (kept === undefined) return _relayed(url, await network, done);
     // The page has its answer; the network's, when it comes, is read here and kept.
