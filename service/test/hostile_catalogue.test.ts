@@ -88,7 +88,7 @@ describe('a hostile catalogue file', () => {
   describe('read from disk', () => {
     const folder = mkdtempSync(join(tmpdir(), 'velmora-hostile-'));
     afterAll(() => rmSync(folder, { recursive: true, force: true }));
-    const read = (text: string) => {
+    const read = (text: string | Buffer) => {
       const file = join(folder, 'se.json');
       writeFileSync(file, text);
       try {
@@ -123,6 +123,14 @@ describe('a hostile catalogue file', () => {
       expect(error).toBeInstanceOf(CatalogueError);
       expect(error.issues).toHaveLength(1_000);
       expect(error.issues.length + error.more).toBe(299_999 + 1);
+    });
+
+    it('reads UTF-8 with or without a byte order mark, and refuses other encodings rather than garble their letters', () => {
+      const file = JSON.stringify({ country: 'SE', venues: [{ ..._good, name: 'Malmö Isstadion' }] }, null, 2);
+      expect(read(Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(file)]))).toEqual([]);
+      expect(read(Buffer.from(file, 'latin1'))).toEqual([
+        'se.json: is not UTF-8 text (line 6 holds bytes of another encoding); save the file as UTF-8',
+      ]);
     });
 
     it('gives a message for nesting too deep for a recursive reader', () => {

@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, isAbsolute, join, relative } from 'node:path';
@@ -23,6 +24,16 @@ function _shown(path: string): string {
   return inside === '' || inside.startsWith('..') || isAbsolute(inside) ? path : inside;
 }
 
+/** The number of the first line that is no UTF-8: a line break is one byte in UTF-8, never part of another character. */
+function _firstLineNotUtf8(bytes: Buffer): number {
+  let line = 1;
+  for (let start = 0; ; line++) {
+    const end = bytes.indexOf(0x0a, start);
+    if (end === -1 || !isUtf8(bytes.subarray(start, end))) return line;
+    start = end + 1;
+  }
+}
+
 /** A key given twice, named as validation names a field: by record and field path. */
 function _givenTwice(file: string, place: KeyPlace): string {
   const inRecord = place[0] === 'venues' && typeof place[1] === 'number' && place.length > 2;
@@ -46,13 +57,20 @@ export function readCatalogue(paths: string[]): Catalogue {
   let more = 0;
   for (const path of catalogueFiles(paths)) {
     const file = _shown(path);
-    let text: string;
+    let bytes: Buffer;
     try {
-      text = readFileSync(path, 'utf8');
+      bytes = readFileSync(path);
     } catch (error) {
       issues.push(`${file}: cannot be read (${(error as Error).message})`);
       continue;
     }
+    // Read as anything else, a file saved as Latin-1 would load with its letters replaced by "�".
+    if (!isUtf8(bytes)) {
+      issues.push(`${file}: is not UTF-8 text (line ${_firstLineNotUtf8(bytes)} holds bytes of another encoding); save the file as UTF-8`);
+      continue;
+    }
+    // Some editors begin a UTF-8 file with a byte order mark, which is no part of the JSON.
+    const text = bytes.toString('utf8').replace(/^\uFEFF/, '');
     const name = basename(path);
     hash.update(`${name.length}:${name}${text.length}:${text}`);
     let content: unknown;
