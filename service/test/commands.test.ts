@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -127,10 +127,20 @@ describe('npm start', () => {
   const notADatabase = join(workDir, 'not-a-database.db');
   writeFileSync(notADatabase, 'just some text, long enough to be no SQLite header at all'.repeat(10));
   const olderImport = olderDatabase(join(workDir, 'older-import.db'), 'import');
+  const damaged = join(workDir, 'damaged.db');
+  openDatabase(damaged).close();
+  truncateSync(damaged, 8192);
+  // Another process in the middle of writing the file, as a long import is.
+  const locked = join(workDir, 'locked.db');
+  const writer = openDatabase(locked);
+  writer.prepare('BEGIN IMMEDIATE').run();
+  afterAll(() => writer.close());
   it.each([
     ['a missing database folder', { VELMORA_DATABASE: join(workDir, 'no-such-folder', 'v.db') }, /^VELMORA_DATABASE .*: the folder .* does not exist; create it/],
     ['a folder as database', { VELMORA_DATABASE: workDir }, /^VELMORA_DATABASE .* is a folder; name a database file/],
     ['a file that is no database', { VELMORA_DATABASE: notADatabase }, /^VELMORA_DATABASE .* is not a SQLite database .*; name the service's database file/],
+    ['a damaged database file', { VELMORA_DATABASE: damaged }, /^VELMORA_DATABASE .* is damaged \(database disk image is malformed\); restore it from a copy, or delete it/],
+    ['a database file that another process is writing', { VELMORA_DATABASE: locked }, /^VELMORA_DATABASE .* is being written by another process \(database is locked\); try again once it is done/],
     ['an import of an older version', { VELMORA_DATABASE: olderImport }, /^VELMORA_DATABASE .* holds a catalogue imported by an older version .*; import it again with npm run import -- FILE\.\.\., or name another file/],
     ['a bad TLS key', { VELMORA_TLS_KEY: join(tls, 'cert.pem'), VELMORA_TLS_CERT: join(tls, 'cert.pem') }, /^VELMORA_TLS_KEY must name a PEM private key/],
     ['a bad certificate', { VELMORA_TLS_KEY: join(tls, 'key.pem'), VELMORA_TLS_CERT: join(tls, 'key.pem') }, /^VELMORA_TLS_CERT must name a PEM certificate/],

@@ -122,8 +122,18 @@ export function openServiceDatabase(file: string, options: { forImport?: boolean
       );
     }
     const reason = (error as Error).message;
-    if ((error as { code?: string }).code === 'SQLITE_NOTADB') {
+    const code = (error as { code?: string }).code ?? '';
+    if (code === 'SQLITE_NOTADB') {
       throw new SettingsError(`${setting} is not a SQLite database (${reason}); name the service's database file, or a new file to start anew.`);
+    }
+    if (code.startsWith('SQLITE_CORRUPT')) {
+      throw new SettingsError(
+        `${setting} is damaged (${reason}); restore it from a copy, or delete it to start anew with the default catalogue (an imported one is then imported again).`,
+      );
+    }
+    // An import holds the file for the whole of its one write; another open waits a while and then gives up.
+    if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) {
+      throw new SettingsError(`${setting} is being written by another process (${reason}); try again once it is done.`);
     }
     throw new SettingsError(`${setting} cannot be opened for reading and writing (${reason}); check the file's and its folder's permissions.`);
   }
