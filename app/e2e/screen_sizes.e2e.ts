@@ -72,6 +72,26 @@ const overflowingTexts = (page: Page) =>
     return found;
   });
 
+/** Texts on the page on top that reach past the page's own edges, wherever their holder lies. */
+const textsOffThePage = (page: Page) =>
+  page.evaluate(() => {
+    const found: string[] = [];
+    const root = document.querySelector('.page:not([data-covered])')!;
+    const { left, right } = root.getBoundingClientRect();
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent?.trim() || getComputedStyle(node.parentElement!).textOverflow === 'ellipsis') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const text = range.getBoundingClientRect();
+      if (text.width > 0 && (text.left < left - 0.5 || text.right > right + 0.5)) found.push(node.textContent.slice(0, 12));
+    }
+    return found;
+  });
+
+/** One letter 60 times: a word far longer than a line of a narrow phone. */
+const word = (letter: string) => letter.repeat(60);
+
 describe('every screen size', () => {
   it.each([
     [320, 'sv-SE'],
@@ -92,6 +112,28 @@ describe('every screen size', () => {
     );
     expect(new Set(sizes).size).toBe(1);
     expect(await overflowingTexts(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('at 320 px breaks words longer than the line in every record text of the venue page, rather than running off it', async () => {
+    const context = await openContext(320, 'sv-SE');
+    await context.route(new RegExp(`/api/venues/${venueId}\\?`), async (route) => {
+      const response = await route.fetch();
+      const record = (await response.json()) as Record<string, unknown>;
+      const year = { firstYear: word('1'), lastYear: '2000' };
+      await route.fulfill({
+        response,
+        json: {
+          ...record,
+          ...{ country: word('L'), city: word('C'), nickname: word('K'), closed: word('2'), description: word('D') },
+          ...{ sports: [word('p')], teams: [{ name: 'Lag', from: word('1'), to: '2000' }], wheelchair: word('w') },
+          events: [{ name: 'Cup', count: 3, kind: 'sport', ...year }],
+        },
+      });
+    });
+    const page = await context.newPage();
+    await openVenue(page);
+    expect(await textsOffThePage(page)).toEqual([]);
     await context.close();
   });
 
