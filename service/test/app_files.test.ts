@@ -75,6 +75,26 @@ describe('the built app', () => {
     await expect.poll(() => policyOf(built)).toContain(`style-src 'self' ${sha256(theme)}`);
   });
 
+  it('follows a new build into a folder made anew, as after rm -rf app/dist', async () => {
+    const parent = mkdtempSync(join(tmpdir(), 'velmora-anew-'));
+    const dist = join(parent, 'dist');
+    mkdirSync(dist);
+    writeFileSync(join(dist, 'index.html'), page(theme));
+    const anew = fixtureApp({ appDir: dist });
+    try {
+      expect(await policyOf(anew)).toContain(`style-src 'self' ${sha256(theme)}`);
+      rmSync(dist, { recursive: true });
+      await expect.poll(() => policyOf(anew)).not.toContain(sha256(theme));
+      mkdirSync(dist);
+      const otherTheme = ':root{--boardBlack:#010101}';
+      writeFileSync(join(dist, 'index.html'), page(otherTheme));
+      await expect.poll(() => policyOf(anew)).toContain(`style-src 'self' ${sha256(otherTheme)}`);
+    } finally {
+      await anew.close();
+      rmSync(parent, { recursive: true });
+    }
+  });
+
   const decode = { br: brotliDecompressSync, gzip: gunzipSync, identity: (bytes: Buffer) => bytes };
   it.each([
     ['/assets/index-Bx7f3k.js', 'br, gzip, deflate', 'br'],

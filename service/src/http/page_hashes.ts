@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, watch, type FSWatcher } from 'node:fs';
+import { readFileSync, statSync, type Stats } from 'node:fs';
 import { join } from 'node:path';
 
 /** CSP sources (`'sha256-…'`) of the inline style blocks and inline scripts of a page. */
@@ -33,23 +33,31 @@ function _read(indexFile: string): PageHashes {
   }
 }
 
-/**
- * The hashes of the built app's `index.html`, read now and again whenever the folder changes, so
- * a new build served from the same folder gets a policy that fits it without a restart. `onChange`
- * hears every new reading. The returned `close` stops following the folder.
- */
-export function followPageHashes(appDir: string, onChange: (hashes: PageHashes) => void): { close: () => void } {
-  const indexFile = join(appDir, 'index.html');
-  onChange(_read(indexFile));
-  let watcher: FSWatcher | undefined;
-  if (existsSync(appDir)) {
-    try {
-      watcher = watch(appDir, () => onChange(_read(indexFile)));
-      // A folder removed under the service ends the watch; its pages answer 503 from then on.
-      watcher.on('error', () => watcher?.close());
-    } catch {
-      watcher = undefined;
-    }
+function _stat(file: string): Stats | undefined {
+  try {
+    return statSync(file);
+  } catch {
+    return undefined;
   }
-  return { close: () => watcher?.close() };
+}
+
+/**
+ * The hashes of the built app's `index.html` as it is now. Each call looks at the file (a stat) and
+ * reads it again only when it is another file or has changed since, so whatever puts a new build in
+ * place (written into the folder, a folder made anew or swapped for another) is followed without a
+ * restart, which a watch of the folder, ending with the folder, would not.
+ */
+export function followPageHashes(appDir: string): () => PageHashes {
+  const indexFile = join(appDir, 'index.html');
+  let seen: string | undefined;
+  let hashes = noPageHashes;
+  return () => {
+    const stat = _stat(indexFile);
+    const version = stat === undefined ? '' : `${stat.dev}:${stat.ino}:${stat.size}:${stat.mtimeMs}`;
+    if (version !== seen) {
+      seen = version;
+      hashes = stat === undefined ? noPageHashes : _read(indexFile);
+    }
+    return hashes;
+  };
 }

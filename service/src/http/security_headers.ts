@@ -26,25 +26,25 @@ export function contentSecurityPolicy(hashes: PageHashes = noPageHashes): string
 
 /**
  * Headers for every answer; HSTS only when the service itself speaks HTTPS. The policy follows the
- * built page in `appDir`, read at start and again whenever the folder changes.
+ * built page in `appDir` as it is at each request.
  */
 export function installSecurityHeaders(app: FastifyInstance, https: boolean, appDir: string): void {
+  const pageHashes = followPageHashes(appDir);
+  let hashes = pageHashes();
   const headers: Record<string, string> = {
-    'content-security-policy': contentSecurityPolicy(),
+    'content-security-policy': contentSecurityPolicy(hashes),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'strict-origin-when-cross-origin',
     'x-frame-options': 'DENY',
     'cross-origin-opener-policy': 'same-origin',
   };
   if (https) headers['strict-transport-security'] = 'max-age=31536000';
-  const page = followPageHashes(appDir, (hashes) => {
-    headers['content-security-policy'] = contentSecurityPolicy(hashes);
-  });
-  app.addHook('onClose', (_app, done) => {
-    page.close();
-    done();
-  });
   app.addHook('onRequest', (_request, reply, done) => {
+    const now = pageHashes();
+    if (now !== hashes) {
+      hashes = now;
+      headers['content-security-policy'] = contentSecurityPolicy(now);
+    }
     reply.headers(headers);
     done();
   });
