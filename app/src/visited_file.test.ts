@@ -62,6 +62,20 @@ describe('visited files', () => {
     expect([...readVisitFile(csv, today)!]).toEqual([...dates]);
   });
 
+  it('writes names that a spreadsheet would run as formulas as plain text, and the list still reads back', () => {
+    const hostile = new Map([['se-x', '2020-01-01'], ['se-y', '2021-01-01']]);
+    const records = [
+      { id: 'se-x', name: '=HYPERLINK("https://evil.example","Ullevi")', city: '+46', country: '@SUM(1)' },
+      { id: 'se-y', name: '-2+3', city: '\tGöteborg', country: 'Sverige' },
+    ];
+    const csv = visitsToCsv(hostile, records);
+    expect(csv.split('\r\n').slice(1, 3)).toEqual([
+      `se-x,"'=HYPERLINK(""https://evil.example"",""Ullevi"")",'+46,'@SUM(1),2020-01-01`,
+      "se-y,'-2+3,'\tGöteborg,Sverige,2021-01-01",
+    ]);
+    expect([...readVisitFile(csv, today)!]).toEqual([...hostile]);
+  });
+
   it.each([
     ['the exported JSON', encodeVisits(dates), [...dates]],
     ['JSON with spaces and a byte order mark', '\ufeff { "b": "2020-01-01" }\n', [['b', '2020-01-01']]],

@@ -27,9 +27,14 @@ const _csvHeader = ['id', 'name', 'city', 'country', 'date'] as const;
 /** Spreadsheet programs read a file as UTF-8 when it starts with the byte order mark. */
 const _bom = '\ufeff';
 
+/** How a spreadsheet tells a formula from text: a cell that begins with one of these is run. */
+const _formulaStart = /^[=+\-@\t\r]/;
+
 /**
  * The list as CSV for spreadsheets: a header row, then one row per venue in the list's order,
- * with the name and place from `venues` (empty for an id the catalogue no longer has).
+ * with the name and place from `venues` (empty for an id the catalogue no longer has). A name
+ * from the service that a spreadsheet would take for a formula ("=HYPERLINK(…)") gets a leading
+ * "'", which keeps it text; the list reads back only ids and dates, which stay as they are.
  */
 export function visitsToCsv(dates: VisitDates, venues: readonly JsonObject[]): string {
   const byId = new Map(venues.map((venue) => [text(venue, 'id'), venue]));
@@ -37,7 +42,10 @@ export function visitsToCsv(dates: VisitDates, venues: readonly JsonObject[]): s
   const lines = [rows];
   for (const [id, date] of dates) {
     const venue = byId.get(id);
-    const field = (key: string) => (venue === undefined ? '' : (text(venue, key) ?? ''));
+    const field = (key: string) => {
+      const value = venue === undefined ? '' : (text(venue, key) ?? '');
+      return _formulaStart.test(value) ? `'${value}` : value;
+    };
     lines.push([id, field('name'), field('city'), field('country'), date].map(_csvField).join(','));
   }
   return `${_bom}${lines.join('\r\n')}\r\n`;
