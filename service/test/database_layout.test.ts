@@ -58,6 +58,21 @@ describe('a database file of another layout', () => {
   });
 });
 
+describe("a database file of another program", () => {
+  it('is refused at start and by the import, naming the setting, and keeps its tables', () => {
+    const file = join(folder, 'other-program.db');
+    const other = new Database(file);
+    other.exec("CREATE TABLE country (code TEXT, name TEXT); INSERT INTO country VALUES ('SE', 'Sweden'); CREATE TABLE customer (name TEXT)");
+    other.close();
+    const refusal = `VELMORA_DATABASE ("${file}") holds the tables of another program (country, customer); name the service's database file, or a new file.`;
+    expect(() => openServiceDatabase(file)).toThrow(refusal);
+    expect(() => openServiceDatabase(file, { forImport: true })).toThrow(refusal);
+    const kept = new Database(file, { readonly: true });
+    expect(kept.prepare('SELECT name FROM country').pluck().all()).toEqual(['Sweden']);
+    kept.close();
+  });
+});
+
 describe('what is made from the stored venues', () => {
   const venue = (id: string, name: string, lat: number): PlacedVenue => ({
     id,

@@ -54,6 +54,22 @@ export class LayoutError extends Error {
   }
 }
 
+/**
+ * A database that this service never wrote: every layout of ours has set user_version, so tables
+ * without it belong to another program, and a table of the same name (country, meta) would be dropped.
+ */
+export class ForeignDatabaseError extends Error {
+  constructor(readonly tables: string[]) {
+    super(`The database holds the tables of another program (${tables.join(', ')}).`);
+    this.name = 'ForeignDatabaseError';
+  }
+}
+
+function _foreignTables(db: Database.Database): string[] {
+  if (db.pragma('user_version', { simple: true }) !== 0) return [];
+  return db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY name").pluck().all() as string[];
+}
+
 /** Whether a database of any layout holds an operator's import: every layout has kept that in meta. */
 function _holdsImport(db: Database.Database): boolean {
   const meta = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'meta'").get();
@@ -75,7 +91,8 @@ export function useCurrentLayout(db: Database.Database): void {
  * Opens (creating when needed) the database at `file` (":memory:" for a private one) with the current
  * tables. A database of another layout is emptied, so that the default catalogue is loaded into it
  * again; one that holds an imported catalogue throws LayoutError instead, unless it is opened `forImport`
- * (the import writes the current tables in the transaction that replaces the catalogue).
+ * (the import writes the current tables in the transaction that replaces the catalogue). The tables
+ * of another program are never touched: such a file throws ForeignDatabaseError.
  */
 export function openDatabase(file: string, options: { forImport?: boolean } = {}): Database.Database {
   const db = new Database(file);
@@ -85,9 +102,12 @@ export function openDatabase(file: string, options: { forImport?: boolean } = {}
     db.pragma('mmap_size = 1073741824');
     db.pragma('cache_size = -65536');
   }
-  if (options.forImport) return db;
-  // Checked inside a write transaction: services started side by side on one file set it up once.
   try {
+    // Read in one snapshot: another service may be giving a new file its tables meanwhile.
+    const foreign = db.transaction(() => _foreignTables(db)).deferred();
+    if (foreign.length > 0) throw new ForeignDatabaseError(foreign);
+    if (options.forImport) return db;
+    // Checked inside a write transaction: services started side by side on one file set it up once.
     db.transaction(() => {
       const found = db.pragma('user_version', { simple: true }) as number;
       if (found !== layoutVersion && _holdsImport(db)) throw new LayoutError(found);
@@ -116,6 +136,11 @@ export function openServiceDatabase(file: string, options: { forImport?: boolean
   try {
     return openDatabase(file, options);
   } catch (error) {
+    if (error instanceof ForeignDatabaseError) {
+      throw new SettingsError(
+        `${setting} holds the tables of another program (${error.tables.join(', ')}); name the service's database file, or a new file.`,
+      );
+    }
     if (error instanceof LayoutError) {
       throw new SettingsError(
         `${setting} holds a catalogue imported by an ${error.found < layoutVersion ? 'older' : 'newer'} version (database layout ${error.found}; this one reads ${layoutVersion}); import it again with npm run import -- FILE..., or name another file to serve the default catalogue.`,
