@@ -57,20 +57,21 @@ export function readCatalogue(paths: string[]): Catalogue {
   let more = 0;
   for (const path of catalogueFiles(paths)) {
     const file = _shown(path);
-    let bytes: Buffer;
+    let text: string;
     try {
-      bytes = readFileSync(path);
+      const bytes = readFileSync(path);
+      // Read as anything else, a file saved as Latin-1 would load with its letters replaced by "�".
+      if (!isUtf8(bytes)) {
+        issues.push(`${file}: is not UTF-8 text (line ${_firstLineNotUtf8(bytes)} holds bytes of another encoding); save the file as UTF-8`);
+        continue;
+      }
+      // Some editors begin a UTF-8 file with a byte order mark, which is no part of the JSON.
+      text = bytes.toString('utf8').replace(/^\uFEFF/, '');
     } catch (error) {
+      // Also a file too long for one string.
       issues.push(`${file}: cannot be read (${(error as Error).message})`);
       continue;
     }
-    // Read as anything else, a file saved as Latin-1 would load with its letters replaced by "�".
-    if (!isUtf8(bytes)) {
-      issues.push(`${file}: is not UTF-8 text (line ${_firstLineNotUtf8(bytes)} holds bytes of another encoding); save the file as UTF-8`);
-      continue;
-    }
-    // Some editors begin a UTF-8 file with a byte order mark, which is no part of the JSON.
-    const text = bytes.toString('utf8').replace(/^\uFEFF/, '');
     const name = basename(path);
     hash.update(`${name.length}:${name}${text.length}:${text}`);
     let content: unknown;
