@@ -83,6 +83,9 @@ function _reason(error: unknown): string {
   return String((error as Error).message).replace(/^error:[0-9A-F]+:[^:]*::?/, '');
 }
 
+/** A PEM key under a passphrase: PKCS #8's own label, or the older forms' header. */
+const _encrypted = /-----BEGIN ENCRYPTED PRIVATE KEY-----|^Proc-Type:\s*4,ENCRYPTED/m;
+
 function _tls(env: _Env): Settings['tls'] {
   const key = _given(env, 'VELMORA_TLS_KEY');
   const cert = _given(env, 'VELMORA_TLS_CERT');
@@ -92,6 +95,11 @@ function _tls(env: _Env): Settings['tls'] {
   }
   const tls = { key: _readPem(env, 'VELMORA_TLS_KEY'), cert: _readPem(env, 'VELMORA_TLS_CERT') };
   // Checked one at a time and then together, so the message names the file that is wrong.
+  if (_encrypted.test(tls.key.toString('latin1'))) {
+    throw new SettingsError(
+      `VELMORA_TLS_KEY names a private key locked with a passphrase ("${key}"), which the service cannot ask for; give it the key without one (openssl pkey -in KEY -out PLAIN_KEY), readable only by the service's user.`,
+    );
+  }
   try {
     createPrivateKey(tls.key);
   } catch (error) {

@@ -1,6 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import { defaultAppDir, defaultDatabaseFile } from '../src/paths.js';
 import { readSettings, SettingsError } from '../src/settings.js';
+
+const folder = mkdtempSync(join(tmpdir(), 'velmora-settings-'));
+afterAll(() => rmSync(folder, { recursive: true }));
+const cert = join(import.meta.dirname, 'fixtures', 'tls', 'cert.pem');
+/** Private keys kept under a passphrase, in the two forms that OpenSSL writes. */
+const encryptedKeys = (['pkcs8', 'pkcs1'] as const).map((type) => {
+  const file = join(folder, `${type}.pem`);
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
+  writeFileSync(file, privateKey.export({ type, format: 'pem', cipher: 'aes-128-cbc', passphrase: 'secret' }));
+  return file;
+});
 
 describe('settings', () => {
   it('has defaults for everything', () => {
@@ -19,7 +34,7 @@ describe('settings', () => {
     expect(settings).toMatchObject({ port: 0, host: '0.0.0.0', corsOrigins: ['http://localhost:5173', 'capacitor://localhost'] });
   });
 
-  it.each([
+  it.each<[Record<string, string>, string]>([
     [{ PORT: 'eighty' }, 'PORT must be a whole number from 0 to 65535'],
     [{ PORT: '70000' }, 'PORT must be a whole number'],
     [{ PORT: '-1' }, 'PORT must be a whole number'],
@@ -29,6 +44,10 @@ describe('settings', () => {
     [{ VELMORA_TLS_KEY: 'key.pem' }, 'VELMORA_TLS_KEY and VELMORA_TLS_CERT must be given together'],
     [{ VELMORA_TLS_KEY: '/no/key.pem', VELMORA_TLS_CERT: '/no/cert.pem' }, 'VELMORA_TLS_KEY must name a readable PEM file'],
     [{ VELMORA_APP_DIR: import.meta.filename }, 'VELMORA_APP_DIR must name the folder of the built app'],
+    ...encryptedKeys.map((key): [Record<string, string>, string] => [
+      { VELMORA_TLS_KEY: key, VELMORA_TLS_CERT: cert },
+      `VELMORA_TLS_KEY names a private key locked with a passphrase ("${key}"), which the service cannot ask for; give it the key without one (openssl pkey -in KEY -out PLAIN_KEY), readable only by the service's user.`,
+    ]),
   ])('rejects %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);
