@@ -122,6 +122,19 @@ describe('the built app', () => {
   });
 });
 
+describe('an id longer than the catalogue holds', () => {
+  const long = `se-${'x'.repeat(78)}`;
+  it.each([
+    ['with the app built', built],
+    ['without it', unbuilt],
+  ])('is a bad parameter %s', async (_case, app) => {
+    for (const url of [`/api/venues/${long}?lang=en`, `/api/cities/${long}/venues?lang=en`, `/api/countries/${long}/cities?lang=en`]) {
+      const response = await app.inject({ method: 'GET', url });
+      expect([url, response.statusCode, response.headers['cache-control']]).toEqual([url, 400, 'no-store']);
+    }
+  });
+});
+
 describe('without a built app', () => {
   it('explains the missing build with a 503 and still answers the API', async () => {
     const page = await unbuilt.inject({ method: 'GET', url: '/' });
