@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -76,6 +76,18 @@ describe('npm run import refuses to leave the catalogue empty', () => {
     mkdirSync(upper);
     copyFileSync(join(fixtureCatalogue, 'no.json'), join(upper, 'NO.JSON'));
     const imported = _import(upper);
+    expect(imported.stderr).toBe('');
+    expect(imported.stdout).toContain('Imported 1 venues in 1 countries');
+  });
+
+  it("passes over the hidden files that editors and copies leave in a folder, which a listing does not show", () => {
+    const edited = join(workDir, 'edited');
+    mkdirSync(edited);
+    copyFileSync(join(fixtureCatalogue, 'no.json'), join(edited, 'no.json'));
+    // An editor's lock (a link to nowhere) and the resource fork that a copy from a Mac writes.
+    symlinkSync('root@host.1234:1700000000', join(edited, '.#no.json'));
+    writeFileSync(join(edited, '._no.json'), Buffer.from([0, 5, 22, 7, 0, 2, 0, 0, 0x8f, 0xff]));
+    const imported = _import(edited);
     expect(imported.stderr).toBe('');
     expect(imported.stdout).toContain('Imported 1 venues in 1 countries');
   });

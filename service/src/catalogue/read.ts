@@ -7,12 +7,16 @@ import { shownName } from './shown.js';
 import type { Catalogue, PlacedVenue } from './types.js';
 import { CatalogueError, keepFirstIssues, validateCatalogue, type CatalogueSource } from './validate.js';
 
-/** The JSON files that `paths` name: files as given, folders by their `*.json` entries (any case) in name order. */
+/**
+ * The JSON files that `paths` name: files as given, folders by their `*.json` entries (any case) in
+ * name order. Hidden entries are passed over: editors' locks and the copies' resource forks (`.#se.json`,
+ * `._se.json`) are no catalogue, and a listing does not show them to the operator.
+ */
 export function catalogueFiles(paths: string[]): string[] {
   return paths.flatMap((path) => {
     if (!statSync(path, { throwIfNoEntry: false })?.isDirectory()) return [path];
     return readdirSync(path)
-      .filter((name) => name.toLowerCase().endsWith('.json'))
+      .filter((name) => !name.startsWith('.') && name.toLowerCase().endsWith('.json'))
       .sort()
       .map((name) => join(path, name));
   });
