@@ -61,6 +61,8 @@ export class S {
     return this._pick('Kunde inte hämta data. Kontrollera anslutningen.', 'Could not load data. Check your connection.');
   }
   get retry() { return this._pick('Försök igen', 'Try again'); }
+  /** The name of a progress indicator, for screen readers. */
+  get loading() { return this._pick('Laddar', 'Loading'); }
   get capacity() { return this._pick('Kapacitet', 'Capacity'); }
   get opened() { return this._pick('Invigd', 'Opened'); }
   get buildTime() { return this._pick('Byggtid', 'Construction'); }

@@ -57,7 +57,7 @@ export function SearchTab({ s, initialQuery = '', onSearch }: SearchTabProps) {
           }}
         />
       </div>
-      {loading && <LinearProgress />}
+      {loading && <LinearProgress s={s} />}
       <div class="search-results">
         {failed ? (
           <LoadError s={s} onRetry={() => state.retry()} />

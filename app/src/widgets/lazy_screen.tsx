@@ -40,7 +40,7 @@ export function lazyScreen<M, P extends { s: S }>(source: Chunk<M>, pick: (modul
   return function LazyScreen(props: P) {
     const [, setArrived] = useState(false);
     if (source.module !== undefined) return h(pick(source.module), props);
-    const waiting = <Loader s={props.s} fetch={() => source.fetch().then(() => setArrived(true))} builder={() => <CircularProgress />} />;
+    const waiting = <Loader s={props.s} fetch={() => source.fetch().then(() => setArrived(true))} builder={() => <CircularProgress s={props.s} />} />;
     return pushed ? <PushedPage s={props.s}>{waiting}</PushedPage> : waiting;
   };
 }

@@ -38,6 +38,14 @@ describe('Loader', () => {
   });
 
   it.each([
+    ['sv', 'Laddar'],
+    ['en', 'Loading'],
+  ])('names its progress view in the language of the run (%s)', (lang, name) => {
+    render(<Loader fetch={() => new Promise(() => {})} builder={() => null} s={new S(lang)} />);
+    expect(screen.getByRole('progressbar', { name })).toBeTruthy();
+  });
+
+  it.each([
     ['at hand: drawn in the first frame, with nothing fetched', 'Ullevi', 0],
     ['not at hand: fetched as ever', undefined, 1],
   ])('takes a value %s', async (_case, atHand, fetches) => {

@@ -30,7 +30,7 @@ export function Loader<T>({ fetch, atHand, builder, s }: LoaderProps<T>) {
     case 'error':
       return <LoadError s={s} onRetry={retry} />;
     case 'waiting':
-      return <CircularProgress />;
+      return <CircularProgress s={s} />;
     case 'value':
       return (
         <_BuilderBoundary s={s}>
