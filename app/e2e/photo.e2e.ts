@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { waitOutDoubleTap } from './chromium';
 import { usePhoneBrowser } from './phone_browser';
 import { startService, type RunningService } from './service';
 
@@ -85,6 +86,8 @@ describe('photo band', () => {
     expect(await gone.locator('.venue-tile-name').textContent()).toBe('Gamla Ullevi');
     expect(await gone.locator('.venue-tile-gone').textContent()).toBe('Demolished 2007');
 
+    // The tile lies where the city's row was tapped.
+    await waitOutDoubleTap(page);
     await tile.tap();
     const photo = top(page).locator('.venue-photo-image');
     await expect.poll(() => photo.getAttribute('src')).toBe(bandPhoto);
