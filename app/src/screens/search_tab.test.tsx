@@ -159,10 +159,13 @@ describe('search tab', () => {
     await wait(0);
     expect(requests.map((r) => r.query)).toEqual(['ullevi', 'ullevi']);
     expect(progress()).not.toBeNull();
-    expect(loadError()).not.toBeNull();
+    const said = loadError();
+    expect(said).not.toBeNull();
     requests[1]!.fail();
     await wait(0);
+    // Said again: a new alert for the failed retry.
     expect(loadError()).not.toBeNull();
+    expect(loadError()).not.toBe(said);
 
     fireEvent.click(retry());
     await wait(0);

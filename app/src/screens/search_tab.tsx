@@ -60,7 +60,7 @@ export function SearchTab({ s, initialQuery = '', onSearch }: SearchTabProps) {
       {loading && <LinearProgress s={s} />}
       <div class="search-results">
         {failed ? (
-          <LoadError s={s} onRetry={() => state.retry()} />
+          <LoadError s={s} onRetry={() => state.retry()} failure={state.answers} />
         ) : noResults ? null : (
           <div class="scroller">
             {/* A new answer is a new list, built from its first tiles again. */}

@@ -86,8 +86,10 @@ describe('Loader', () => {
     down.reject(new Error('offline'));
     await settle();
     // An alert, so that a screen reader says that the page could not come.
-    expect(screen.getByRole('alert').textContent).toBe(s.loadError);
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toBe(s.loadError);
 
+    retryButton()!.focus();
     fireEvent.click(retryButton()!);
     await settle();
     expect(fetch).toHaveBeenCalledTimes(2);
@@ -95,7 +97,10 @@ describe('Loader', () => {
     expect(retryButton()).not.toBeNull();
     stillDown.reject(new Error('HTTP 503'));
     await settle();
-    expect(screen.getByText(s.loadError)).toBeTruthy();
+    // A new alert, so that a screen reader says that the retry failed too; the button keeps the focus.
+    expect(screen.getByRole('alert').textContent).toBe(s.loadError);
+    expect(screen.getByRole('alert')).not.toBe(alert);
+    expect(document.activeElement).toBe(retryButton());
 
     fireEvent.click(retryButton()!);
     back.resolve('Nya Ullevi');

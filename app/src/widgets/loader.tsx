@@ -15,8 +15,8 @@ export interface LoaderProps<T> {
   s: S;
 }
 
-/** What the last attempt has come to; a null value counts as no value yet. */
-type _Outcome<T> = { readonly kind: 'waiting' } | { readonly kind: 'value'; readonly value: T } | { readonly kind: 'error' };
+/** What the last attempt has come to; a null value counts as no value yet. Failures in a row are counted. */
+type _Outcome<T> = { readonly kind: 'waiting' } | { readonly kind: 'value'; readonly value: T } | { readonly kind: 'error'; readonly failures: number };
 
 const _waiting = { kind: 'waiting' } as const;
 
@@ -28,7 +28,7 @@ export function Loader<T>({ fetch, atHand, builder, s }: LoaderProps<T>) {
   const { outcome, retry } = _useLoaderState(fetch, atHand);
   switch (outcome.kind) {
     case 'error':
-      return <LoadError s={s} onRetry={retry} />;
+      return <LoadError s={s} onRetry={retry} failure={outcome.failures} />;
     case 'waiting':
       return <CircularProgress s={s} />;
     case 'value':
@@ -40,12 +40,18 @@ export function Loader<T>({ fetch, atHand, builder, s }: LoaderProps<T>) {
   }
 }
 
-/** The loader's error view, centred in the space it fills: `S.loadError` and the retry button. */
-export function LoadError({ s, onRetry }: { s: S; onRetry: () => void }) {
+/**
+ * The loader's error view, centred in the space it fills: `S.loadError` and the retry button. A new
+ * `failure` (a number that changes with each one) puts up a new alert, so that a screen reader says
+ * it again when a retry fails too; the button stays, with the focus.
+ */
+export function LoadError({ s, onRetry, failure = 0 }: { s: S; onRetry: () => void; failure?: number }) {
   return (
     <div class="loader-centre">
       <div class="loader-error">
-        <p class="loader-error-text" role="alert">{s.loadError}</p>
+        <p key={failure} class="loader-error-text" role="alert">
+          {s.loadError}
+        </p>
         <BoardButton label={s.retry} onTap={onRetry} />
       </div>
     </div>
@@ -75,7 +81,7 @@ function _useLoaderState<T>(fetch: () => Promise<T>, atHand?: () => T | null | u
         if (current()) setOutcome(value === null || value === undefined ? _waiting : { kind: 'value', value });
       },
       () => {
-        if (current()) setOutcome({ kind: 'error' });
+        if (current()) setOutcome((last) => ({ kind: 'error', failures: last.kind === 'error' ? last.failures + 1 : 1 }));
       },
     );
   };
