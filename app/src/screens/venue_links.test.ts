@@ -47,6 +47,9 @@ describe('geo URI', () => {
     ['Hall & Arena', -1.5, -70.25, 'geo:-1.5,-70.25?q=-1.5,-70.25(Hall%20%26%20Arena)'],
     ["St. Jakob-Park (Basel) *!~'_", 47.5, 7.6, "geo:47.5,7.6?q=47.5,7.6(St.%20Jakob-Park%20(Basel)%20*!~'_)"],
     ['a#b?c/d=e+f', 1, 2, 'geo:1,2?q=1,2(a%23b%3Fc%2Fd%3De%2Bf)'],
+    // A lone half of a surrogate pair has no UTF-8 form: it is sent as the replacement character.
+    ['Arena\ud800', 1, 2, 'geo:1,2?q=1,2(Arena%EF%BF%BD)'],
+    ['\udc00Arena \ud83c\udfdf', 1, 2, 'geo:1,2?q=1,2(%EF%BF%BDArena%20%F0%9F%8F%9F)'],
   ])('%s gives %s', (name, lat, lon, uri) => {
     expect(geoUri(lat, lon, name)).toBe(uri);
   });

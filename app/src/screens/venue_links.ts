@@ -35,10 +35,15 @@ export function coordinateText(value: number): string {
   return shortest.includes('e') ? _plainDecimal(shortest) : shortest;
 }
 
+/** A whole surrogate pair, or else half of one: a text from JSON may hold a half alone, which has no UTF-8 form. */
+const _surrogates = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+
 /** The "geo:" URI of the point, repeating it in the query with the name as its label. */
 export function geoUri(lat: number, lon: number, name: string): string {
   const point = `${coordinateText(lat)},${coordinateText(lon)}`;
-  return `geo:${point}?q=${point}(${encodeURIComponent(name)})`;
+  // encodeURIComponent throws on a lone surrogate, which would leave the directions button doing nothing.
+  const wellFormed = name.replace(_surrogates, (found) => (found.length === 2 ? found : '\ufffd'));
+  return `geo:${point}?q=${point}(${encodeURIComponent(wellFormed)})`;
 }
 
 /** Directions to the point on the web map. */
