@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { S } from '../src/strings';
+import { waitOutDoubleTap } from './chromium';
 import { usePhoneBrowser } from './phone_browser';
 
 const baseUrl = inject('baseUrl');
@@ -24,6 +25,8 @@ async function markThroughPage(page: Page, query: string, name: string): Promise
   await page.getByRole('tab', { name: 'SEARCH' }).tap();
   await page.getByRole('searchbox').fill(query);
   await page.locator(`${top} #panel-search .venue-tile`, { has: page.getByText(name, { exact: true }) }).first().tap();
+  // The button may lie where the tile was tapped.
+  await waitOutDoubleTap(page);
   await page.locator(top).getByRole('button', { name: s.markVisited, exact: true }).tap();
   await expect.poll(() => page.locator(top).getByRole('button', { name: s.visited, exact: true }).count()).toBe(1);
   await page.locator(top).getByRole('button', { name: s.back }).tap();
