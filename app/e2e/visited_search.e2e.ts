@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { S } from '../src/strings';
+import { waitOutDoubleTap } from './chromium';
 import { usePhoneBrowser } from './phone_browser';
 
 const baseUrl = inject('baseUrl');
@@ -33,6 +34,8 @@ async function searchFor(page: Page, query: string): Promise<string[]> {
 async function openVenue(page: Page, scope: string, name: string): Promise<void> {
   await page.locator(`.page:not([data-covered]) ${scope} .venue-tile`, { has: page.getByText(name, { exact: true }) }).tap();
   await expect.poll(() => page.locator('.page:not([data-covered]) .board-header-title').textContent()).toBe(name);
+  // The next tap may land where the tile was.
+  await waitOutDoubleTap(page);
 }
 
 const visitedButton = (page: Page, label: string) =>
