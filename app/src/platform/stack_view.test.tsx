@@ -45,6 +45,46 @@ describe('page stack view', () => {
     expect(document.activeElement).toBe(row);
   });
 
+  it.each([
+    ['b', 'open c'],
+    ['c', 'open b'],
+  ])('puts the focus on the row now in its place when the row that opened the page has gone (%s)', async (gone, focused) => {
+    let rows = ['a', 'b', 'c'];
+    const changed = new Set<() => void>();
+    function List() {
+      const page = usePage();
+      const [, redraw] = useState(0);
+      useEffect(() => {
+        const listener = () => redraw((n) => n + 1);
+        changed.add(listener);
+        return () => void changed.delete(listener);
+      }, []);
+      const forget = (row: string) => {
+        rows = rows.filter((other) => other !== row);
+        for (const listener of changed) listener();
+      };
+      return (
+        <ul>
+          {rows.map((row) => (
+            <li key={row}>
+              <button type="button" onClick={() => page.push({ kind: 'venue', id: row }, () => <button onClick={() => forget(row)}>forget</button>)}>
+                open {row}
+              </button>
+            </li>
+          ))}
+        </ul>
+      );
+    }
+    const stack = new PageStack(() => <List />);
+    render(<PageStackView stack={stack} />);
+    const opener = screen.getByRole('button', { name: `open ${gone}` });
+    opener.focus();
+    act(() => opener.click());
+    act(() => screen.getByRole('button', { name: 'forget' }).click());
+    act(() => stack.pop());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: focused }));
+  });
+
   it("ignores the second tap of a double tap: one within 300 ms at the opening tap's place", async () => {
     let now = 1000;
     vi.spyOn(performance, 'now').mockImplementation(() => now);

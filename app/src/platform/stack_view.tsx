@@ -41,6 +41,8 @@ export function usePageTitleRef(): ((element: HTMLElement | null) => void) | und
 interface _Opened {
   /** What had the focus when the page was opened: it gets it back when the page closes. */
   readonly opener: HTMLElement | null;
+  /** The opener's place in its list, for when it has left the list meanwhile (a venue unmarked on its page). */
+  readonly place: _Place | null;
   readonly at: number;
   /** Where the tap that opened it landed; none for a key press. */
   readonly spot: _Spot | null;
@@ -51,11 +53,32 @@ interface _Spot {
   readonly y: number;
 }
 
+interface _Place {
+  readonly list: Element;
+  readonly index: number;
+}
+
+function _placeOf(element: HTMLElement | null): _Place | null {
+  const item = element?.closest('li');
+  const list = item?.parentElement;
+  return item && list ? { list, index: [...list.children].indexOf(item) } : null;
+}
+
+/** Where the focus goes back to when the page that `opened` describes closes: its opener, or what now stands in its place. */
+function _returnTo({ opener, place }: _Opened): HTMLElement | null {
+  if (opener?.isConnected) return opener;
+  if (!place?.list.isConnected) return null;
+  const items = place.list.children;
+  const item = items[Math.min(place.index, items.length - 1)];
+  return item?.querySelector<HTMLElement>('button, a[href], input, [tabindex]:not([tabindex="-1"])') ?? null;
+}
+
 /**
  * Draws every page of the stack. Pages below the top stay mounted, hidden and inert,
  * so their state survives (a typed search, a scrolled list) until they are shown again.
  * Focus follows the page: a page opened takes it on its title (its container until the title
- * is drawn), and a page closed hands it back to the row or tile that opened it.
+ * is drawn), and a page closed hands it back to the row or tile that opened it, or, when that
+ * has left its list meanwhile, to the one now in its place.
  */
 export function PageStackView({ stack }: { stack: PageStack }) {
   const pages = useSyncExternalStore(
@@ -79,8 +102,8 @@ export function PageStackView({ stack }: { stack: PageStack }) {
     if (wasBelow >= 0) {
       // Back to a page that was there: the page directly above it is the one it opened.
       const closed = before[wasBelow + 1]!;
-      const opener = opened.current.get(closed.key)?.opener;
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
+      const opener = opened.current.get(closed.key);
+      if (opener) _returnTo(opener)?.focus({ preventScroll: true });
     } else {
       titleWanted.current = top.key;
       containers.current.get(top.key)?.focus({ preventScroll: true });
@@ -94,7 +117,7 @@ export function PageStackView({ stack }: { stack: PageStack }) {
     push: (address, render) => {
       const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       const pushed = stack.push(address, render);
-      opened.current.set(pushed.key, { opener, at: performance.now(), spot: lastTap.current });
+      opened.current.set(pushed.key, { opener, place: _placeOf(opener), at: performance.now(), spot: lastTap.current });
     },
     pop: () => stack.pop(),
     readdress: (address) => stack.readdress(page.key, address),
