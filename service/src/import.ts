@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { readCatalogue } from './catalogue/read.js';
 import { CatalogueError } from './catalogue/validate.js';
-import { openServiceDatabase } from './db/database.js';
+import { busyMessage, isBusy, openServiceDatabase } from './db/database.js';
 import { writeCatalogue } from './db/write_catalogue.js';
 import { databaseFileOf, SettingsError } from './settings.js';
 
@@ -33,7 +33,8 @@ function _main(paths: string[]): number {
   } catch (error) {
     // An operator reads a message, never a stack; the write is one transaction, so nothing changed.
     const explained = error instanceof CatalogueError || error instanceof SettingsError;
-    const message = explained ? error.message : `The import failed: ${(error as Error).message}`;
+    const reason = (error as Error).message;
+    const message = explained ? reason : isBusy(error) ? busyMessage(databaseFile, reason) : `The import into ${databaseFile} failed: ${reason}`;
     process.stderr.write(`${message}\nNothing was imported.\n`);
     return 1;
   }

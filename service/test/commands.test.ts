@@ -93,6 +93,24 @@ describe('npm run import refuses to leave the catalogue empty', () => {
   });
 });
 
+describe('npm run import while another process writes the database', () => {
+  it('waits a while, then names the file and says what to do, importing nothing', () => {
+    expect(_import(fixtureCatalogue).status).toBe(0);
+    const writer = openDatabase(databaseFile);
+    writer.prepare('BEGIN IMMEDIATE').run();
+    try {
+      const refused = _import(join(fixtureCatalogue, 'no.json'));
+      expect(refused.status).toBe(1);
+      expect(refused.stderr).toBe(
+        `VELMORA_DATABASE ("${databaseFile}") is being written by another process (database is locked); try again once it is done.\nNothing was imported.\n`,
+      );
+    } finally {
+      writer.close();
+    }
+    expect(_venueCount(databaseFile)).toBe(7);
+  });
+});
+
 describe('npm run import at the root', () => {
   it('takes the files and VELMORA_DATABASE from where the command is typed', () => {
     const database = relative(repositoryDir, join(workDir, 'root.db'));

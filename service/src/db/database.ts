@@ -121,6 +121,20 @@ export function openDatabase(file: string, options: { forImport?: boolean } = {}
 }
 
 /**
+ * Whether `error` is SQLite giving up on a file that another process writes: an import holds the file
+ * for the whole of its one write, and another writer waits a while (five seconds) before it gives up.
+ */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown })?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+/** What to tell an operator whose database file another process is writing. */
+export function busyMessage(file: string, reason: string): string {
+  return `VELMORA_DATABASE ("${file}") is being written by another process (${reason}); try again once it is done.`;
+}
+
+/**
  * The service's database file as the VELMORA_DATABASE setting names it, opened as openDatabase does;
  * a file that cannot serve throws a SettingsError that says what to do.
  */
@@ -156,10 +170,7 @@ export function openServiceDatabase(file: string, options: { forImport?: boolean
         `${setting} is damaged (${reason}); restore it from a copy, or delete it to start anew with the default catalogue (an imported one is then imported again).`,
       );
     }
-    // An import holds the file for the whole of its one write; another open waits a while and then gives up.
-    if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) {
-      throw new SettingsError(`${setting} is being written by another process (${reason}); try again once it is done.`);
-    }
+    if (isBusy(error)) throw new SettingsError(busyMessage(file, reason));
     throw new SettingsError(`${setting} cannot be opened for reading and writing (${reason}); check the file's and its folder's permissions.`);
   }
 }
