@@ -28,7 +28,10 @@ function _main(paths: string[]): number {
     writeCatalogue(db, catalogue, 'import');
     db.close();
     const countries = new Set(catalogue.venues.map((venue) => venue.countryCode)).size;
-    process.stdout.write(`Imported ${catalogue.venues.length} venues in ${countries} countries into ${databaseFile}.\n`);
+    const venues = catalogue.venues.length;
+    process.stdout.write(
+      `Imported ${venues} ${venues === 1 ? 'venue' : 'venues'} in ${countries} ${countries === 1 ? 'country' : 'countries'} into ${databaseFile}.\n`,
+    );
     return 0;
   } catch (error) {
     // An operator reads a message, never a stack; the write is one transaction, so nothing changed.

@@ -77,7 +77,7 @@ describe('npm run import refuses to leave the catalogue empty', () => {
     copyFileSync(join(fixtureCatalogue, 'no.json'), join(upper, 'NO.JSON'));
     const imported = _import(upper);
     expect(imported.stderr).toBe('');
-    expect(imported.stdout).toContain('Imported 1 venues in 1 countries');
+    expect(imported.stdout).toContain('Imported 1 venue in 1 country into');
   });
 
   it("passes over the hidden files that editors and copies leave in a folder, which a listing does not show", () => {
@@ -89,7 +89,7 @@ describe('npm run import refuses to leave the catalogue empty', () => {
     writeFileSync(join(edited, '._no.json'), Buffer.from([0, 5, 22, 7, 0, 2, 0, 0, 0x8f, 0xff]));
     const imported = _import(edited);
     expect(imported.stderr).toBe('');
-    expect(imported.stdout).toContain('Imported 1 venues in 1 countries');
+    expect(imported.stdout).toContain('Imported 1 venue in 1 country into');
   });
 });
 
