@@ -158,6 +158,14 @@ describe('bad requests', () => {
     expect(response.body).not.toMatch(/at .*\.ts|stack/);
   });
 
+  it.each([
+    ['/api/countries?lang=sv&lang=sv', 'lang'],
+    ['/api/search?q=ullevi&lang=en&q=ullevi', 'q'],
+  ])('%s: names the parameter given twice', async (url, name) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect([response.statusCode, response.json().message]).toEqual([400, `The parameter "${name}" must be given once.`]);
+  });
+
   it('answers a query of 100 characters', async () => {
     expect(await getJson(`/api/search?q=${'a'.repeat(100)}&lang=en`)).toEqual([]);
   });

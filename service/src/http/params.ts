@@ -4,10 +4,18 @@ import { HttpError } from './errors.js';
 /** The query parameters of a request as Fastify parses them: a repeated name gives a list. */
 export type Query = Record<string, string | string[] | undefined>;
 
+/** A parameter given more than once: which value was meant cannot be told. */
+function _givenTwice(name: string): HttpError {
+  return new HttpError(400, `The parameter "${name}" must be given once.`);
+}
+
 /** The request's language; every API request names it. */
 export function langOf(query: Query): Lang {
   const lang = query.lang;
-  if (!isLang(lang)) throw new HttpError(400, 'The parameter "lang" must be "sv" or "en".');
+  if (!isLang(lang)) {
+    if (Array.isArray(lang)) throw _givenTwice('lang');
+    throw new HttpError(400, 'The parameter "lang" must be "sv" or "en".');
+  }
   return lang;
 }
 
@@ -18,6 +26,7 @@ export function searchQueryOf(query: Query): string {
   const q = query.q;
   const trimmed = typeof q === 'string' ? q.trim() : undefined;
   if (trimmed === undefined || trimmed.length < queryLength.min || trimmed.length > queryLength.max) {
+    if (Array.isArray(q)) throw _givenTwice('q');
     throw new HttpError(400, `The parameter "q" must hold ${queryLength.min} to ${queryLength.max} characters.`);
   }
   return trimmed;
