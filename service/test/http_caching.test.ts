@@ -36,13 +36,18 @@ describe('caching of API answers', () => {
     expect(first.headers['cache-control']).toBe(apiCacheControl);
     expect(first.headers.vary).toBe('Accept-Encoding');
 
-    for (const ifNoneMatch of [etag, `W/${etag}`, `"other", ${etag}`]) {
+    for (const ifNoneMatch of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
       const again = await get(url, { 'if-none-match': ifNoneMatch });
       expect(again.statusCode, ifNoneMatch).toBe(304);
       expect(again.body).toBe('');
       expect(again.headers).toMatchObject({ etag, 'cache-control': apiCacheControl, vary: 'Accept-Encoding' });
     }
     expect((await get(url, { 'if-none-match': '"other"' })).statusCode).toBe(200);
+  });
+
+  it('answers "*" with 304 only where there is an answer', async () => {
+    expect((await get('/api/venues/se-nowhere?lang=sv', { 'if-none-match': '*' })).statusCode).toBe(404);
+    expect((await get('/api/search?q=zzqx&lang=en', { 'if-none-match': '*' })).statusCode).toBe(304);
   });
 
   it('gives every answer an ETag of its own', async () => {

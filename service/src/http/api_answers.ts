@@ -158,10 +158,11 @@ function _within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
 
 /**
  * True when an If-None-Match header names `etag` (weakly compared, as the header is), or with
- * `anyCoding` the same answer in another coding (`etag` then being the plain answer's).
+ * `anyCoding` the same answer in another coding (`etag` then being the plain answer's). "*"
+ * matches any answer there is: the caller asks only once the answer is made.
  */
 function _matches(header: string, etag: string, anyCoding: boolean): boolean {
-  if (header === etag) return true;
+  if (header === etag || header.trim() === '*') return true;
   const base = etag.slice(0, -1);
   for (const member of header.split(',')) {
     const tag = member.trim().replace(/^W\//, '');
@@ -308,8 +309,9 @@ export class ApiAnswers {
       if (entry === undefined) {
         const keyHash = _fnv1a(routeHash, key) >>> 0;
         const etag = this._etag(catalogue, keyHash);
-        // Not made yet: any form of the answer under this catalogue is current.
-        if (ifNoneMatch !== undefined) {
+        // Not made yet: any form of the answer under this catalogue is current. Whether there is an
+        // answer at all ("*") is known once it is made.
+        if (ifNoneMatch !== undefined && ifNoneMatch.trim() !== '*') {
           if (_matches(ifNoneMatch, etag, true)) {
             // The 304 names the form the request would get, when the client holds that one.
             const coding = chooseCoding(rawHeader(request.raw, 'accept-encoding'));
