@@ -20,12 +20,12 @@ export class VenueSummaries {
     private readonly starts: Uint32Array,
   ) {}
 
-  /** The summaries at the positions, in that order, as a JSON list. */
-  list(positions: readonly number[]): Buffer {
+  /** The summaries at the positions, in that order, as a JSON list in a buffer that `allocate` gives. */
+  list(positions: readonly number[], allocate: (length: number) => Buffer = Buffer.allocUnsafe): Buffer {
     if (positions.length === 0) return Buffer.from('[]');
     let length = positions.length + 1;
     for (const position of positions) length += this.starts[position + 1] - this.starts[position];
-    const list = Buffer.allocUnsafe(length);
+    const list = allocate(length);
     list[0] = _open;
     let at = 1;
     for (const position of positions) {

@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ownBytes } from '../answer_slab.js';
 import { readMeta } from '../db/database.js';
 import { LoadedCatalogue, type ReadSteps } from '../db/loaded_catalogue.js';
 import { chooseCoding, type ContentCoding } from './content_encoding.js';
@@ -325,6 +326,8 @@ export class ApiAnswers {
         else if (askedOnce[slot] === keyHash) {
           askedOnce[slot] = 0;
           if (entries.size >= limit) entries.delete(entries.keys().next().value!);
+          // A kept answer owns its bytes: one made for a single request may be cut from a slab.
+          entry.plain = ownBytes(entry.plain);
           entries.set(key, entry);
         } else {
           askedOnce[slot] = keyHash;

@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
+import { slabBuffer } from '../answer_slab.js';
 import { lowerSpelling, plainLowerCase } from '../fold.js';
 import type { Lang } from '../lang.js';
 import { readSummaries } from '../summary_lists.js';
@@ -50,10 +51,13 @@ export class Search {
     });
   }
 
-  /** The matching venues as a JSON list of venue summaries, in UTF-8 ready to send. */
+  /**
+   * The matching venues as a JSON list of venue summaries, in UTF-8 ready to send, cut from a slab
+   * (answer_slab.ts): copy it before keeping it.
+   */
   answer(query: string, lang: Lang): Buffer {
     const plain = plainLowerCase(query);
     const positions = plain === undefined ? this._ranking.positions(lowerSpelling(query), lang) : this._ranking.positions(plain, lang, plain);
-    return this._summaries[lang].list(positions);
+    return this._summaries[lang].list(positions, slabBuffer);
   }
 }
