@@ -167,12 +167,16 @@ describe('search tab', () => {
     expect(loadError()).not.toBeNull();
     expect(loadError()).not.toBe(said);
 
+    retry().focus();
     fireEvent.click(retry());
     await wait(0);
     requests[2]!.answer([venue('v1', 'Ullevi')]);
     await wait(0);
     expect(loadError()).toBeNull();
     expect(names()).toEqual(['Ullevi']);
+    // The retry button has gone: the focus is on the first result rather than on the document.
+    expect(document.activeElement?.closest('.search-results')).not.toBeNull();
+    expect(document.activeElement?.textContent).toContain('Ullevi');
   });
 
   it.each([

@@ -109,6 +109,19 @@ describe('Loader', () => {
     expect(screen.queryByText(s.loadError)).toBeNull();
   });
 
+  it('gives the focus to the content when a retry succeeds, as the retry button goes', async () => {
+    const down = deferred<string>();
+    const back = deferred<string>();
+    render(<Loader fetch={attempts(down, back)} builder={(value) => <button>{value}</button>} s={s} />);
+    down.reject(new Error('offline'));
+    await settle();
+    retryButton()!.focus();
+    fireEvent.click(retryButton()!);
+    back.resolve('Nya Ullevi');
+    await settle();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Nya Ullevi' }));
+  });
+
   /** A failed first attempt, then two retries whose outcomes the test settles. */
   async function twoRetries() {
     const failed = deferred<string>();

@@ -1,5 +1,5 @@
 import { Component, type ComponentChild, type ComponentChildren } from 'preact';
-import { useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { S } from '../strings';
 import { BoardButton } from './board_button';
 import { CircularProgress } from './progress';
@@ -43,11 +43,26 @@ export function Loader<T>({ fetch, atHand, builder, s }: LoaderProps<T>) {
 /**
  * The loader's error view, centred in the space it fills: `S.loadError` and the retry button. A new
  * `failure` (a number that changes with each one) puts up a new alert, so that a screen reader says
- * it again when a retry fails too; the button stays, with the focus.
+ * it again when a retry fails too; the button stays, with the focus. When a retry succeeds, the
+ * content takes the view's place and the focus goes to the first thing in it that can take it,
+ * rather than falling to the document with the button.
  */
 export function LoadError({ s, onRetry, failure = 0 }: { s: S; onRetry: () => void; failure?: number }) {
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const view = root.current!;
+    return () => {
+      const place = view.parentElement;
+      // The content is drawn in the same update, after this view has gone.
+      if (place && view.contains(document.activeElement)) {
+        queueMicrotask(() => {
+          if (place.isConnected && document.activeElement === document.body) place.querySelector<HTMLElement>('a[href], button, input')?.focus();
+        });
+      }
+    };
+  }, []);
   return (
-    <div class="loader-centre">
+    <div class="loader-centre" ref={root}>
       <div class="loader-error">
         <p key={failure} class="loader-error-text" role="alert">
           {s.loadError}
