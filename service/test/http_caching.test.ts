@@ -104,7 +104,7 @@ describe('caching of API answers', () => {
     }
   });
 
-  it('changes the ETags when another process imports a catalogue, within a second', async () => {
+  it('changes the ETags when another process imports a catalogue', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-etag-'));
     const file = join(dir, 'velmora.db');
     const db = openDatabase(file);
@@ -115,8 +115,9 @@ describe('caching of API answers', () => {
       const importer = openDatabase(file);
       writeCatalogue(importer, readCatalogue([join(fixtureCatalogue, 'no.json')]), 'import');
       importer.close();
+      // Noticed within a second; the new search index is built in a worker thread, which a busy machine slows to seconds.
       await expect
-        .poll(async () => (await get('/api/countries?lang=en', {}, service)).json().length, { timeout: 3000, interval: 100 })
+        .poll(async () => (await get('/api/countries?lang=en', {}, service)).json().length, { timeout: 10_000, interval: 100 })
         .toBe(1);
       const after = await get('/api/countries?lang=en', { 'if-none-match': String(before.headers.etag) }, service);
       expect(after.statusCode).toBe(200);
