@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ownBytes } from '../answer_slab.js';
+import { giveBack, ownBytes } from '../answer_slab.js';
 import { readMeta } from '../db/database.js';
 import { LoadedCatalogue, type ReadSteps } from '../db/loaded_catalogue.js';
 import { chooseCoding, type ContentCoding } from './content_encoding.js';
@@ -58,6 +58,11 @@ export interface ApiRouteOptions {
   limit?: number;
   /** Answers made for one request's text (searches) are compressed at once, at the fastest level. */
   fast?: boolean;
+  /**
+   * Answers not kept are made together for the requests that one turn of the event loop reads
+   * (searches, whose index is then read while it is in the processor's caches).
+   */
+  batched?: boolean;
 }
 
 type _Route = { Querystring: Query; Params: Record<string, string> };
@@ -83,6 +88,16 @@ interface _Entry {
 }
 
 const _suffix: Record<_Coded, string> = { br: '-br', gzip: '-gz' };
+
+/** A request whose answer is made with the others of its turn of the event loop, and that answer (or what making it threw). */
+interface _Waiting {
+  request: ApiRequest;
+  reply: FastifyReply;
+  key: string;
+  keyHash: number;
+  ifNoneMatch: string | undefined;
+  made: unknown;
+}
 
 function _brotliOptions(plain: Buffer, quality: number) {
   return {
@@ -138,6 +153,11 @@ async function _allSettled<T>(promises: Promise<T>[]): Promise<T[]> {
   const failed = settled.find((result) => result.status === 'rejected');
   if (failed !== undefined) throw failed.reason;
   return settled.map((result) => (result as PromiseFulfilledResult<T>).value);
+}
+
+/** Answers a failure outside the handler (where Fastify would catch it) through the error handler, unless something went out. */
+function _sendFailure(reply: FastifyReply, error: unknown): void {
+  if (!reply.sent) reply.send(error);
 }
 
 /** What `promise` gives within `ms`, else (or when it fails) undefined. */
@@ -293,6 +313,7 @@ export class ApiAnswers {
     this._entries.push(entries);
     const limit = options.limit ?? Infinity;
     const fast = options.fast ?? false;
+    const batched = options.batched ?? false;
     /**
      * The keys of answers made once and not kept, by their hash, each in the slot its hash picks: a
      * key is forgotten when another takes its slot, about as many requests later as answers are kept.
@@ -302,66 +323,90 @@ export class ApiAnswers {
     const askedOnce = new Uint32Array(limit === Infinity ? 0 : _slotsFor(limit));
     const routeHash = _fnv1a(_fnvBasis, `${url}\n`);
 
+    /** Requests of this turn of the event loop whose answers are made together (`batched`). */
+    let waiting: _Waiting[] = [];
+
+    /** Keeps a newly made answer (from its second request, under a limit) and sends it. */
+    const answerMade = (request: ApiRequest, reply: FastifyReply, key: string, keyHash: number, etag: string, ifNoneMatch: string | undefined, plain: Buffer) => {
+      const entry: _Entry = { plain, etag };
+      /** An answer made for this request alone, given back once nothing holds it (answer_slab.ts). */
+      let once: Buffer | undefined;
+      const slot = keyHash & (askedOnce.length - 1);
+      if (limit === Infinity) entries.set(key, entry);
+      else if (askedOnce[slot] === keyHash) {
+        askedOnce[slot] = 0;
+        if (entries.size >= limit) entries.delete(entries.keys().next().value!);
+        // A kept answer owns its bytes: one made for a single request may be cut from a slab.
+        entry.plain = ownBytes(plain);
+        giveBack(plain);
+        entries.set(key, entry);
+      } else {
+        askedOnce[slot] = keyHash;
+        once = plain;
+      }
+      return this._answer(request, reply, entry, once, ifNoneMatch, fast);
+    };
+
+    /**
+     * Makes the answers of the waiting requests one after another, while what they read is in the
+     * processor's caches, and only then sends them: made between the HTTP work of each request,
+     * a search costs several times as much. They go out last made first, so that each can be given
+     * back to the slab it was cut from.
+     */
+    const makeWaiting = () => {
+      const batch = waiting;
+      waiting = [];
+      const catalogue = this.current();
+      for (const item of batch) {
+        try {
+          item.made = answer.make(item.request, catalogue);
+        } catch (error) {
+          item.made = error;
+        }
+      }
+      for (let at = batch.length - 1; at >= 0; at--) {
+        const { request, reply, key, keyHash, ifNoneMatch, made: plain } = batch[at];
+        try {
+          if (!Buffer.isBuffer(plain)) throw plain;
+          const sent = answerMade(request, reply, key, keyHash, this._etag(catalogue, keyHash), ifNoneMatch, plain);
+          if (sent instanceof Promise) sent.catch((error: unknown) => _sendFailure(reply, error));
+        } catch (error) {
+          _sendFailure(reply, error);
+        }
+      }
+    };
+
     app.get<_Route>(url, (request, reply) => {
       const catalogue = this.current();
       const key = answer.key(request);
-      let entry = entries.get(key);
+      const entry = entries.get(key);
       const ifNoneMatch = rawHeader(request.raw, 'if-none-match');
-      if (entry === undefined) {
-        const keyHash = _fnv1a(routeHash, key) >>> 0;
-        const etag = this._etag(catalogue, keyHash);
-        // Not made yet: any form of the answer under this catalogue is current. Whether there is an
-        // answer at all ("*") is known once it is made.
-        if (ifNoneMatch !== undefined && ifNoneMatch.trim() !== '*') {
-          if (_matches(ifNoneMatch, etag, true)) {
-            // The 304 names the form the request would get, when the client holds that one.
-            const coding = chooseCoding(rawHeader(request.raw, 'accept-encoding'));
-            const coded = coding === 'identity' ? etag : `${etag.slice(0, -1)}${_suffix[coding]}"`;
-            return this._notModified(reply, coded !== etag && _matches(ifNoneMatch, coded, false) ? coded : etag);
-          }
-        }
-        entry = { plain: answer.make(request, catalogue), etag };
-        const slot = keyHash & (askedOnce.length - 1);
-        if (limit === Infinity) entries.set(key, entry);
-        else if (askedOnce[slot] === keyHash) {
-          askedOnce[slot] = 0;
-          if (entries.size >= limit) entries.delete(entries.keys().next().value!);
-          // A kept answer owns its bytes: one made for a single request may be cut from a slab.
-          entry.plain = ownBytes(entry.plain);
+      if (entry !== undefined) {
+        if (limit !== Infinity) {
+          // Least recently used out: a hit moves to the end.
+          entries.delete(key);
           entries.set(key, entry);
-        } else {
-          askedOnce[slot] = keyHash;
         }
-      } else if (limit !== Infinity) {
-        // Least recently used out: a hit moves to the end.
-        entries.delete(key);
-        entries.set(key, entry);
+        return this._answer(request, reply, entry, undefined, ifNoneMatch, fast);
       }
-      const kept = entry;
-      const coding = kept.plain.length < _compressFrom ? 'identity' : chooseCoding(rawHeader(request.raw, 'accept-encoding'));
-      if (fast && coding !== 'identity') kept[coding] ??= _compressNow(kept.plain, coding);
-      if (coding === 'identity' || !Buffer.isBuffer(kept[coding])) {
-        // Plain, or the compressed form is still to be made: until it is there the plain one is current.
-        if (ifNoneMatch !== undefined && _matches(ifNoneMatch, kept.etag, false)) return this._notModified(reply, kept.etag);
-        if (coding === 'identity') return this._send(reply, kept.etag, kept.plain);
+      const keyHash = _fnv1a(routeHash, key) >>> 0;
+      const etag = this._etag(catalogue, keyHash);
+      // Not made yet: any form of the answer under this catalogue is current. Whether there is an
+      // answer at all ("*") is known once it is made.
+      if (ifNoneMatch !== undefined && ifNoneMatch.trim() !== '*') {
+        if (_matches(ifNoneMatch, etag, true)) {
+          // The 304 names the form the request would get, when the client holds that one.
+          const coding = chooseCoding(rawHeader(request.raw, 'accept-encoding'));
+          const coded = coding === 'identity' ? etag : `${etag.slice(0, -1)}${_suffix[coding]}"`;
+          return this._notModified(reply, coded !== etag && _matches(ifNoneMatch, coded, false) ? coded : etag);
+        }
       }
-      const etag = `${kept.etag.slice(0, -1)}${_suffix[coding]}"`;
-      const made = (kept[coding] ??= _compress(kept.plain, coding).then(
-        (body) => (kept[coding] = body),
-        (error: unknown) => {
-          kept[coding] = undefined;
-          throw error;
-        },
-      ));
-      if (Buffer.isBuffer(made)) {
-        if (ifNoneMatch !== undefined && _matches(ifNoneMatch, etag, false)) return this._notModified(reply, etag);
-        return this._send(reply, etag, made, coding);
+      if (batched) {
+        // Made once the event loop has read every request that came in with this one.
+        if (waiting.push({ request, reply, key, keyHash, ifNoneMatch, made: undefined }) === 1) setImmediate(makeWaiting);
+        return;
       }
-      return _within(made, _compressWaitMs).then((body) =>
-        body === undefined
-          ? this._send(reply, kept.etag, kept.plain, undefined, _whileCompressing)
-          : this._send(reply, etag, body, coding),
-      );
+      return answerMade(request, reply, key, keyHash, etag, ifNoneMatch, answer.make(request, catalogue));
     });
 
     app.route({
@@ -374,6 +419,55 @@ export class ApiAnswers {
       },
       handler: () => {},
     });
+  }
+
+  /**
+   * Sends an answer as the request accepts it, or 304 when the request holds it. `once`, when the
+   * answer was made for this request alone, is given back to its slab once nothing holds it.
+   */
+  private _answer(
+    request: ApiRequest,
+    reply: FastifyReply,
+    kept: _Entry,
+    once: Buffer | undefined,
+    ifNoneMatch: string | undefined,
+    fast: boolean,
+  ): FastifyReply | Promise<void> | undefined {
+    const coding = kept.plain.length < _compressFrom ? 'identity' : chooseCoding(rawHeader(request.raw, 'accept-encoding'));
+    if (fast && coding !== 'identity') kept[coding] ??= _compressNow(kept.plain, coding);
+    if (coding === 'identity' || !Buffer.isBuffer(kept[coding])) {
+      // Plain, or the compressed form is still to be made: until it is there the plain one is current.
+      if (ifNoneMatch !== undefined && _matches(ifNoneMatch, kept.etag, false)) {
+        if (once !== undefined) giveBack(once);
+        return this._notModified(reply, kept.etag);
+      }
+      if (coding === 'identity') {
+        this._send(reply, kept.etag, kept.plain);
+        // Written to the socket at once, as most answers are; one that waits for a slow client is left to it.
+        if (once !== undefined && reply.raw.writableFinished) giveBack(once);
+        return undefined;
+      }
+    }
+    const etag = `${kept.etag.slice(0, -1)}${_suffix[coding]}"`;
+    const made = (kept[coding] ??= _compress(kept.plain, coding).then(
+      (body) => (kept[coding] = body),
+      (error: unknown) => {
+        kept[coding] = undefined;
+        throw error;
+      },
+    ));
+    if (Buffer.isBuffer(made)) {
+      // The compressed form goes out (or a 304): nothing holds the plain one any more.
+      if (once !== undefined) giveBack(once);
+      if (ifNoneMatch !== undefined && _matches(ifNoneMatch, etag, false)) return this._notModified(reply, etag);
+      this._send(reply, etag, made, coding);
+      return undefined;
+    }
+    return _within(made, _compressWaitMs).then((body) =>
+      body === undefined
+        ? this._send(reply, kept.etag, kept.plain, undefined, _whileCompressing)
+        : this._send(reply, etag, body, coding),
+    );
   }
 
   private _send(reply: FastifyReply, etag: string, body: Buffer, coding?: _Coded, cacheControl?: string): void {

@@ -51,6 +51,6 @@ export function venueRoutes(app: FastifyInstance, answers: ApiAnswers, db: Datab
       key: (request) => `${langOf(request.query)}:${searchQueryOf(request.query)}`,
       make: (request) => search.answer(searchQueryOf(request.query), langOf(request.query)),
     },
-    { limit: _keptSearches, fast: true },
+    { limit: _keptSearches, fast: true, batched: true },
   );
 }

@@ -53,7 +53,7 @@ export class Search {
 
   /**
    * The matching venues as a JSON list of venue summaries, in UTF-8 ready to send, cut from a slab
-   * (answer_slab.ts): copy it before keeping it.
+   * (answer_slab.ts): copy it before keeping it, and give it back once it has gone out.
    */
   answer(query: string, lang: Lang): Buffer {
     const plain = plainLowerCase(query);
