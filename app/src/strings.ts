@@ -118,6 +118,9 @@ export class S {
   get visitDate() { return this._pick('Besöksdatum', 'Date of visit'); }
   get markRemoved() { return this._pick('Markering borttagen', 'Mark removed'); }
   get undo() { return this._pick('Ångra', 'Undo'); }
+  get listUnreadable() { return this._pick('Listan över besökta arenor kunde inte läsas.', 'Your list of visited venues could not be read.'); }
+  get goneFromGuide() { return this._pick('Inte längre i guiden', 'No longer in the guide'); }
+  get remove() { return this._pick('Ta bort', 'Remove'); }
 
   /** "Saved 20.12.2026": under a page drawn from a kept answer, the local date on which it was fetched. */
   savedOn(date: Date): string {
@@ -144,6 +147,21 @@ export class S {
   restoredCount(venues: number): string {
     const venueWord = venues === 1 ? this._pick('arena', 'venue') : this._pick('arenor', 'venues');
     return `${venues} ${venueWord}${this._pick(' kom tillbaka.', ' came back.')}`;
+  }
+
+  /** "Ta bort se-gone" / "Remove se-gone": the name of the button that takes a venue the guide no longer has off the list. */
+  removeId(id: string): string {
+    return `${this.remove} ${id}`;
+  }
+
+  /** "3 venues": a count of venues in plain digits, singular only for exactly 1. */
+  venueCount(venues: number): string {
+    return `${venues} ${venues === 1 ? this.venue : this.venues}`;
+  }
+
+  /** "5 venues in your list": the count of the list as the device holds it, when the guide cannot be reached. */
+  listCount(venues: number): string {
+    return `${this.venueCount(venues)}${this._pick(' i din lista', ' in your list')}`;
   }
 
   /** "12 venues in 3 countries": counts in plain digits, singular only for exactly 1. */

@@ -11,8 +11,14 @@ import './visited_backup.css';
 
 export interface VisitedBackupProps {
   s: S;
-  /** The catalogue, for the names in the CSV; null in the empty tab, which offers only import. */
+  /** The catalogue, for the names in the CSV; null where it is not at hand (the CSV then has ids and dates). */
   venues: readonly JsonObject[] | null;
+  /**
+   * Whether the list may be exported: not in the empty tab, nor while the device's list could not
+   * be read, which would give a file of an empty list. Import is always there. When absent, export
+   * is offered exactly where the catalogue is at hand.
+   */
+  exportable?: boolean;
   /** What the last import did. The tab keeps it, as an import into the empty tab redraws it as a list. */
   message: BackupMessage | null;
   setMessage: (message: BackupMessage) => void;
@@ -24,7 +30,7 @@ export interface BackupMessage {
 }
 
 /** Export and import of the visited list; import is there in the empty tab too, for a new device. */
-export function VisitedBackup({ s, venues, message, setMessage }: VisitedBackupProps) {
+export function VisitedBackup({ s, venues, exportable = venues !== null, message, setMessage }: VisitedBackupProps) {
   const input = useRef<HTMLInputElement>(null);
   const said = useRef<HTMLParagraphElement>(null);
   // The outcome takes the focus, so that it is read out and the user is not left on a button that may have gone.
@@ -52,8 +58,8 @@ export function VisitedBackup({ s, venues, message, setMessage }: VisitedBackupP
   return (
     <BoardCell>
       <div class="visited-backup">
-        {venues !== null && <BoardButton label={s.exportList} onTap={() => save('json')} />}
-        {venues !== null && <BoardButton label={s.exportCsv} onTap={() => save('csv')} />}
+        {exportable && <BoardButton label={s.exportList} onTap={() => save('json')} />}
+        {exportable && <BoardButton label={s.exportCsv} onTap={() => save('csv')} />}
         <BoardButton label={s.importList} onTap={() => input.current?.click()} />
         {/* Opened by the button above, which is the one control that assistive technology is offered. */}
         <input

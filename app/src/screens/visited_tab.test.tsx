@@ -4,6 +4,7 @@ import { Api } from '../api';
 import type { JsonObject } from '../records';
 import { setSettings } from '../settings';
 import { S } from '../strings';
+import { setFileSaver } from '../platform/files';
 import { setPreferenceStore } from '../platform/preferences';
 import { memoryPreferences } from '../platform/memory_preferences';
 import { PageStack } from '../platform/stack';
@@ -157,17 +158,107 @@ describe('visited tab', () => {
     expect(fetchStub).toHaveBeenCalledOnce();
   });
 
-  it('shows the loader error when the list fails, and loads it again on retry', async () => {
+  it('says that the list could not be read, instead of the empty text and without export, until a retry reads it', async () => {
+    serve(catalogue);
+    const prefs = memoryPreferences();
+    await prefs.set('visited', '{"se1":"2020-01-01"}');
+    let failing = true;
+    setPreferenceStore({ get: (key) => (failing ? Promise.reject(new Error('busy')) : prefs.get(key)), set: (key, value) => prefs.set(key, value) });
+    await visitedStore.load();
+    const s = new S('en');
+    show(s);
+    expect(screen.getByRole('alert').textContent).toBe(s.listUnreadable);
+    expect(screen.queryByText(s.noVisited)).toBeNull();
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual([s.retry, s.importList]);
+    expect(fetchStub).not.toHaveBeenCalled();
+
+    // A retry that fails again is a new alert, so that it is heard again.
+    const first = screen.getByRole('alert');
+    fireEvent.click(screen.getByRole('button', { name: s.retry }));
+    await waitFor(() => expect(screen.getByRole('alert')).not.toBe(first));
+    expect(screen.getByRole('alert').textContent).toBe(s.listUnreadable);
+
+    failing = false;
+    fireEvent.click(screen.getByRole('button', { name: s.retry }));
+    await waitFor(() => expect(names()).toEqual(['Ullevi']));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: s.exportList })).toBeTruthy();
+  });
+
+  it('keeps the count, export and import of the stored list while the catalogue fails, and names the venues on retry', async () => {
     serve(catalogue);
     fetchStub.mockResolvedValueOnce(new Response('down', { status: 503 }));
-    await markOnly('se1');
+    await visitedStore.merge(new Map([['se1', '2019-06-15'], ['gone1', '2001-01-01']]));
+    const saved: string[] = [];
+    setFileSaver(async (_name, _type, content) => void saved.push(content));
     const s = new S('en');
     show(s);
     await settle();
-    expect(screen.getByText(s.loadError)).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe(s.loadError);
+    expect(summary()).toEqual(['2', '2 venues in your list']);
+    const buttons = () => screen.getAllByRole('button').map((button) => button.textContent);
+    expect(buttons()).toEqual([s.exportList, s.exportCsv, s.importList, s.retry]);
+    fireEvent.click(screen.getByRole('button', { name: s.exportList }));
+    fireEvent.click(screen.getByRole('button', { name: s.exportCsv }));
+    // Without the catalogue, the file has the ids and dates and empty names.
+    expect(saved).toEqual([
+      '{"se1":"2019-06-15","gone1":"2001-01-01"}',
+      '\ufeffid,name,city,country,date\r\nse1,,,,2019-06-15\r\ngone1,,,,2001-01-01\r\n',
+    ]);
+
     fireEvent.click(screen.getByRole('button', { name: s.retry }));
     await waitFor(() => expect(names()).toEqual(['Ullevi']));
+    expect(summary()).toEqual(['1', '1 venue in 1 country']);
+    expect(screen.getAllByRole('button', { name: s.exportList })).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(fetchStub).toHaveBeenCalledTimes(2);
+    setFileSaver(undefined);
+  });
+
+  it('lists the marked ids that the catalogue lacks at the end, with their dates, and takes them off with undo', async () => {
+    serve(catalogue);
+    await visitedStore.merge(new Map([['se1', '2020-01-01'], ['se-gone', '2019-06-15'], ['gone2', '2001-01-01']]));
+    const s = new S('en');
+    show(s);
+    await settle();
+    // The total counts the venues shown by name; the group counts its own.
+    expect(summary()).toEqual(['1', '1 venue in 1 country']);
+    expect(screen.getAllByRole('heading').map((heading) => heading.textContent)).toContain('NO LONGER IN THE GUIDE');
+    const rows = () => [...document.querySelectorAll('.visited-gone .board-row')].map((row) => row.textContent);
+    expect(rows()).toEqual(['se-gone15 June 2019Remove', 'gone21 January 2001Remove']);
+    expect(screen.getByText('2 venues')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Remove se-gone' }));
+    await waitFor(() => expect(rows()).toEqual(['gone21 January 2001Remove']));
+    expect(visitedStore.isVisited('se-gone')).toBe(false);
+    // The row now in its place takes the focus.
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Remove gone2' }));
+    expect(screen.getByText('1 venue')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Remove gone2' }));
+    await waitFor(() => expect(document.querySelector('.visited-gone')).toBeNull());
+    // No row is left: the bar's undo takes the focus, and brings back the venue last removed.
+    const undo = screen.getByRole('button', { name: s.undo });
+    expect(document.activeElement).toBe(undo);
+    fireEvent.click(undo);
+    await waitFor(() => expect(rows()).toEqual(['gone21 January 2001Remove']));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Remove gone2' }));
+    expect([...visitedStore.visitedDates]).toEqual([['se1', '2020-01-01'], ['gone2', '2001-01-01']]);
+    expect(names()).toEqual(['Ullevi']);
+  });
+
+  it('puts a removed id back in its place with its date, also after the list was emptied', async () => {
+    serve(catalogue);
+    await visitedStore.merge(new Map([['gone1', '2001-01-01']]));
+    const s = new S('sv');
+    show(s);
+    await settle();
+    expect(summary()).toEqual(['0', '0 arenor i 0 länder']);
+    fireEvent.click(screen.getByRole('button', { name: 'Ta bort gone1' }));
+    await waitFor(() => expect(screen.getByText(s.noVisited)).toBeTruthy());
+    fireEvent.click(screen.getByRole('button', { name: s.undo }));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Ta bort gone1' })));
+    expect([...visitedStore.visitedDates]).toEqual([['gone1', '2001-01-01']]);
   });
 
   it('opens the venue page of a tapped tile', async () => {
