@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { S } from '../src/strings';
 import { waitOutDoubleTap } from './chromium';
+import { refuseWritesWhileFull, storedList } from './device_list';
 import { usePhoneBrowser } from './phone_browser';
 
 const baseUrl = inject('baseUrl');
@@ -16,8 +17,7 @@ async function venueId(query: string): Promise<{ id: string; name: string }> {
 }
 
 const top = '.page:not([data-covered])';
-const stored = (page: Page) =>
-  page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([key]) => key.startsWith('visited'))));
+const stored = (page: Page) => storedList(page);
 const visitedNames = (page: Page) => page.locator(`${top} #panel-visited .venue-tile-name`).allTextContents();
 
 /** Marks the venue found by `query` through its own page, then returns to the home page. */
@@ -166,11 +166,8 @@ describe('storage faults', () => {
     const context = await newPhone();
     const entry = JSON.stringify({ [ullevi.id]: '2024-05-06' });
     // Every write is refused, as a full quota would.
-    const page = await pageWithFault(context, entry, () => {
-      Storage.prototype.setItem = () => {
-        throw new DOMException('full', 'QuotaExceededError');
-      };
-    });
+    const page = await pageWithFault(context, entry, refuseWritesWhileFull);
+    await page.evaluate(() => ((window as unknown as { velmoraFull: boolean }).velmoraFull = true));
 
     await page.getByRole('tab', { name: 'VISITED' }).tap();
     await expect.poll(() => visitedNames(page)).toEqual([ullevi.name]);

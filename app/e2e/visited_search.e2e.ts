@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { S } from '../src/strings';
 import { waitOutDoubleTap } from './chromium';
+import { storedList } from './device_list';
 import { usePhoneBrowser } from './phone_browser';
 
 const baseUrl = inject('baseUrl');
@@ -110,7 +111,7 @@ describe('search and visited', () => {
     await searchFor(page, 'ullevi');
     await openVenue(page, '#panel-search', 'Ullevi');
     await visitedButton(page, s.markVisited).tap();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('visited'))).toMatch(/^\{"se-ullevi":"\d{4}-\d\d-\d\d"\}$/);
+    await expect.poll(async () => (await storedList(page)).visited).toMatch(/^\{"se-ullevi":"\d{4}-\d\d-\d\d"\}$/);
 
     // A new start at the home page (a reload here would open the venue page again).
     await page.goto(baseUrl);

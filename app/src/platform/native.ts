@@ -11,6 +11,8 @@ import { Share } from '@capacitor/share';
 import { settings } from '../settings';
 import { setFileSaver, type FileSaver } from './files';
 import { setLauncher, type Launcher } from './launcher';
+import { setListStore } from './list_store';
+import { preferenceListStore } from './list_store_preferences';
 import { setLocaleSource } from './locale';
 import { setPreferenceStore, type PreferenceStore } from './preferences';
 import { copyInstead, setLinkOrigin, setSharer, share, type Sharer } from './share';
@@ -64,6 +66,8 @@ function onBackButton(): void {
 
 export async function installNativePlatform(): Promise<void> {
   setPreferenceStore(nativePreferenceStore);
+  // The phone's list has always lived in its preferences, and its one window needs no notes.
+  setListStore(preferenceListStore(() => nativePreferenceStore));
   setLauncher(nativeLauncher);
   setSharer(nativeSharer);
   // Links name the service, which serves the same app: the shell's own origin is the phone.
