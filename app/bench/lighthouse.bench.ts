@@ -107,8 +107,8 @@ export default async function lighthouseBench(): Promise<void> {
     watchLcpSimulation();
     const { appOut, minimalOut } = await buildPages(work);
     const pages = [
-      { name: 'app', service: await startService({ VELMORA_APP_DIR: appOut }), ready: '#panel-countries .scoreboard-number' },
-      { name: 'minimal Preact page', service: await startService({ VELMORA_APP_DIR: minimalOut }), ready: '#app p' },
+      { name: 'app', service: await startService(appOut), ready: '#panel-countries .scoreboard-number' },
+      { name: 'minimal Preact page', service: await startService(minimalOut), ready: '#app p' },
     ];
     services.push(...pages.map((page) => page.service));
 

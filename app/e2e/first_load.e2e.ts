@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -11,7 +11,7 @@ import { usePhoneBrowser } from './phone_browser';
 const baseUrl = inject('baseUrl');
 const newPhone = usePhoneBrowser();
 const sv = new S('sv');
-const distDir = resolve(import.meta.dirname, '../dist');
+const distDir = inject('appDir');
 
 const top = (page: Page) => page.locator('.page:not([data-covered])');
 const title = (page: Page) => top(page).locator('.board-header-title').textContent();

@@ -5,11 +5,12 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, sep } from 'node:path';
+import { inject } from 'vitest';
 import * as fixture from './malformed_fixture';
 import type { Json } from './malformed_fixture';
 
-const distDir = resolve(import.meta.dirname, '..', 'dist');
+const distDir = inject('appDir');
 
 export type Route = 'countries' | 'cities' | 'cityVenues' | 'allVenues' | 'venue' | 'search';
 

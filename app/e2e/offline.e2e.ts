@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -206,8 +206,8 @@ describe('installed app', () => {
 
   it('fetches a new version during a start and runs it from the next, never reloading the page in front', async () => {
     const appDir = mkdtempSync(join(tmpdir(), 'velmora-app-'));
-    cpSync(resolve(import.meta.dirname, '../dist'), appDir, { recursive: true });
-    const service = await startService({ VELMORA_APP_DIR: appDir });
+    cpSync(inject('appDir'), appDir, { recursive: true });
+    const service = await startService(appDir);
     try {
       const context = await newPhone();
       /** Closes the app and opens it again, counting the loads of the new page. */

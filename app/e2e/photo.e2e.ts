@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { waitOutDoubleTap } from './chromium';
 import { usePhoneBrowser } from './phone_browser';
@@ -38,7 +38,7 @@ beforeAll(async () => {
     env: { ...process.env, VELMORA_DATABASE: database },
     stdio: 'ignore',
   });
-  service = await startService({ VELMORA_DATABASE: database });
+  service = await startService(inject('appDir'), { VELMORA_DATABASE: database });
 });
 
 afterAll(() => {

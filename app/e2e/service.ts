@@ -14,9 +14,9 @@ export interface RunningService {
 
 /**
  * Starts the venue service on a free loopback port with a fresh database of the curated
- * catalogue, serving the built app, and waits until it prints its URL.
+ * catalogue, serving the app built in `appDir`, and waits until it prints its URL.
  */
-export function startService(env: Record<string, string> = {}): Promise<RunningService> {
+export function startService(appDir: string, env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-service-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'service/src/server.ts')], {
     cwd: repoRoot,
@@ -25,7 +25,7 @@ export function startService(env: Record<string, string> = {}): Promise<RunningS
       PORT: '0',
       HOST: '127.0.0.1',
       VELMORA_DATABASE: join(dataDir, 'velmora.db'),
-      VELMORA_APP_DIR: join(appRoot, 'dist'),
+      VELMORA_APP_DIR: appDir,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
