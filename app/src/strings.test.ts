@@ -214,3 +214,24 @@ describe('formatDate', () => {
     expect(formatDate(date, lang)).toBe(text);
   });
 });
+
+describe('the lines on what a file or a restore could not read', () => {
+  const sv = new S('sv');
+  const en = new S('en');
+
+  it('names rows and entries in the singular for exactly one, and at most ten of them', () => {
+    expect(sv.unreadRows([14])).toBe('1 rad kunde inte läsas: rad 14');
+    expect(en.unreadRows([14])).toBe('1 row could not be read: row 14');
+    expect(sv.unreadRows([14, 27, 31])).toBe('3 rader kunde inte läsas: rad 14, 27, 31');
+    expect(en.unreadRows([14, 27, 31])).toBe('3 rows could not be read: rows 14, 27, 31');
+    const many = Array.from({ length: 12 }, (_, i) => i + 2);
+    expect(en.unreadRows(many)).toBe('12 rows could not be read: rows 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, …');
+    expect(sv.unreadEntries(['se-x'])).toBe('1 post kunde inte läsas: se-x');
+    expect(en.unreadEntries(['se-x', '', 'x'.repeat(50)])).toBe(`3 entries could not be read: se-x, "", ${'x'.repeat(40)}…`);
+  });
+
+  it('says how a restore went beyond its count', () => {
+    expect([sv.restoredUndated(2), en.restoredUndated(2)]).toEqual(['2 utan känt datum, fick dagens.', "2 without a known date, given today's."]);
+    expect([sv.restoreUnread(1), en.restoreUnread(3)]).toEqual(['1 post kunde inte läsas.', '3 entries could not be read.']);
+  });
+});

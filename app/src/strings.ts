@@ -149,6 +149,31 @@ export class S {
     return `${venues} ${venueWord}${this._pick(' kom tillbaka.', ' came back.')}`;
   }
 
+  /** "2 utan känt datum, fick dagens.": venues that a restore brought back with today's date, as their own could not be read. */
+  restoredUndated(venues: number): string {
+    return this._pick(`${venues} utan känt datum, fick dagens.`, `${venues} without a known date, given today's.`);
+  }
+
+  /** "1 post kunde inte läsas.": what a restore found of venues but could not read. */
+  restoreUnread(entries: number): string {
+    const entryWord = entries === 1 ? this._pick('post', 'entry') : this._pick('poster', 'entries');
+    return `${entries} ${entryWord}${this._pick(' kunde inte läsas.', ' could not be read.')}`;
+  }
+
+  /** "3 rader kunde inte läsas: rad 14, 27, 31": the rows of an imported CSV file that were left out, by row number. */
+  unreadRows(rows: readonly number[]): string {
+    const one = rows.length === 1;
+    const rowWord = one ? this._pick('rad', 'row') : this._pick('rader', 'rows');
+    const named = `${this._pick('rad', one ? 'row' : 'rows')} ${_firstFew(rows.map(String))}`;
+    return `${rows.length} ${rowWord}${this._pick(' kunde inte läsas: ', ' could not be read: ')}${named}`;
+  }
+
+  /** "1 post kunde inte läsas: se-x": the members of an imported JSON file that were left out, by id. */
+  unreadEntries(ids: readonly string[]): string {
+    const entryWord = ids.length === 1 ? this._pick('post', 'entry') : this._pick('poster', 'entries');
+    return `${ids.length} ${entryWord}${this._pick(' kunde inte läsas: ', ' could not be read: ')}${_firstFew(ids.map(_shownId))}`;
+  }
+
   /** "Ta bort se-gone" / "Remove se-gone": the name of the button that takes a venue the guide no longer has off the list. */
   removeId(id: string): string {
     return `${this.remove} ${id}`;
@@ -170,6 +195,18 @@ export class S {
     const countryWord = countries === 1 ? this._pick('land', 'country') : this._pick('länder', 'countries');
     return `${venues} ${venueWord}${this._pick(' i ', ' in ')}${countries} ${countryWord}`;
   }
+}
+
+/** The first ten of a list, then "…": a file may hold thousands of bad rows. */
+function _firstFew(items: readonly string[]): string {
+  const few = items.slice(0, 10).join(', ');
+  return items.length > 10 ? `${few}, …` : few;
+}
+
+/** An id as the user can find it in the file: an empty one as "", a long one cut. */
+function _shownId(id: string): string {
+  if (id === '') return '""';
+  return id.length > 40 ? `${id.slice(0, 40)}…` : id;
 }
 
 /** Upper case for captions, the same in every language (no locale rules). */

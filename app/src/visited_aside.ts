@@ -4,9 +4,11 @@
  * when there is something to keep or to look for, after the first frame.
  */
 import type { PreferenceStore } from './platform/preferences';
+import { todayLocal } from './platform/clock';
 import { spareStore } from './platform/spare_store';
-import { isDateText, readEntry, type VisitDates } from './visited_entry';
-import { mergeVisits } from './visited_merge';
+import { objectMembers } from './json_members';
+import { readDateForm } from './visited_dates';
+import type { VisitDates } from './visited_entry';
 
 /** The first copy; later ones are ".2", ".3", … */
 const _asideKey = 'visited.unreadable';
@@ -48,33 +50,123 @@ export async function markRestored(store: PreferenceStore, copies: readonly Copy
   await store.set(_restoredKey, JSON.stringify([...restored]));
 }
 
-/** Every id-date pair that can be read from the copies, the earlier date where they differ. */
-export function readCopies(copies: readonly Copy[]): VisitDates {
-  const dates = new Map<string, string>();
-  for (const copy of copies) mergeVisits(dates, _salvage(copy.text));
-  return dates;
+/**
+ * The venues read from copies aside, with what the reading could not settle: the venues whose
+ * date could not be read, which carry `today` instead, and how many entries held no venue that
+ * could be read at all.
+ */
+export interface AsideDates extends VisitDates {
+  /** The venues that carry today's date because their own could not be read. */
+  readonly undated: ReadonlySet<string>;
+  /** Members, list items and whole copies that could not be read as a venue. */
+  readonly unreadable: number;
 }
 
-const _pairLiteral = /"((?:[^"\\]|\\.)*)"\s*:\s*"(\d{4}-\d{2}-\d{2})"/g;
+/**
+ * Every venue that can be read from the copies, the earlier date where they differ. A venue whose
+ * date cannot be read (a day that does not exist, a list of ids) comes back with `today`, counted in
+ * `undated`: a date lost is better than a venue lost.
+ */
+export function readCopies(copies: readonly Copy[], today: string = todayLocal()): AsideDates {
+  const read = new Map<string, string | null>();
+  let unreadable = 0;
+  for (const copy of copies) {
+    const salvaged = _salvage(copy.text, 1);
+    unreadable += salvaged.unreadable;
+    for (const [id, date] of salvaged.dates) {
+      const held = read.get(id);
+      // A known date wins over an unknown one, the earlier of two known ones, as in a merge.
+      if (held === undefined || (date !== null && (held === null || date < held))) read.set(id, date);
+    }
+  }
+  const undated = new Set([...read].filter(([, date]) => date === null).map(([id]) => id));
+  const dates = new Map([...read].map(([id, date]) => [id, date ?? today]));
+  _lastReading = { undated, unreadable };
+  return Object.assign(dates, { undated, unreadable });
+}
+
+/** What the last `readCopies` could not settle, for the line that tells of a restore. */
+export type AsideReading = Pick<AsideDates, 'undated' | 'unreadable'>;
+
+let _lastReading: AsideReading = { undated: new Set(), unreadable: 0 };
 
 /**
- * Whatever id-date pairs can be read from a text: the good members of a JSON object, or, in a
- * text that is not JSON (an entry cut short, say), every `"id":"YYYY-MM-DD"` pair in it.
+ * What the latest restore could not settle. The store answers a restore with counts only, so the
+ * note reads the rest here, where the store's own reading of the copies left it.
  */
-function _salvage(text: string): Map<string, string> {
-  const read = readEntry(text);
-  if (read !== null) return read.dates;
-  const dates = new Map<string, string>();
-  for (const [, literal, date] of text.matchAll(_pairLiteral)) {
-    let id: string;
-    try {
-      id = JSON.parse(`"${literal}"`) as string;
-    } catch {
-      continue;
-    }
-    if (isDateText(date) && !dates.has(id)) dates.set(id, date);
+export function lastReading(): AsideReading {
+  return _lastReading;
+}
+
+/** Venue id to its date, null where the venue is there but its date could not be read. */
+interface _Salvaged {
+  dates: Map<string, string | null>;
+  unreadable: number;
+}
+
+/**
+ * Whatever venues can be read from a copy's text: the members of a JSON object (as far as the text
+ * goes, when it was cut short), a JSON list of ids or of {id, date} objects, or either of them
+ * encoded once more as a JSON string. Anything else counts as one unreadable entry.
+ */
+function _salvage(text: string, decodings: number): _Salvaged {
+  const found: _Salvaged = { dates: new Map(), unreadable: 0 };
+  const add = (id: string, date: string | null) => {
+    if (id === '') return void found.unreadable++;
+    const held = found.dates.get(id);
+    if (held === undefined || (date !== null && (held === null || date < held))) found.dates.set(id, date);
+  };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
   }
-  return dates;
+  if (typeof parsed === 'string' && decodings > 0) return _salvage(parsed, decodings - 1);
+  if (Array.isArray(parsed)) {
+    for (const item of parsed) {
+      const id = _itemId(item);
+      if (id === null) found.unreadable++;
+      else add(id, _dateOf(item));
+    }
+  } else {
+    for (const member of objectMembers(text)) {
+      const date = member.broken ? undefined : _memberDate(member.value);
+      if (date === undefined) found.unreadable++;
+      else add(member.key, date);
+    }
+  }
+  // A text that is neither an object nor a list, and gave nothing, is one entry that could not be read.
+  if (found.dates.size === 0 && found.unreadable === 0 && !_isObject(parsed) && !Array.isArray(parsed)) found.unreadable = 1;
+  return found;
+}
+
+/**
+ * The date that a member's value gives its venue: a date in any form read, or of an object
+ * {date}; null where the venue is there without a date that can be read (a day that does not exist,
+ * `true`, or the `null` that a date which was never valid becomes in JSON); undefined where the
+ * value tells of no venue (`false`, a number, a list, an object without a date).
+ */
+function _memberDate(value: unknown): string | null | undefined {
+  if (typeof value === 'string') return readDateForm(value);
+  if (value === true || value === null) return null;
+  if (_isObject(value) && 'date' in value) return _dateOf(value);
+  return undefined;
+}
+
+/** The id of a list item: the item itself, or the `id` of an object. */
+function _itemId(item: unknown): string | null {
+  if (typeof item === 'string') return item;
+  return _isObject(item) && typeof item.id === 'string' ? item.id : null;
+}
+
+/** The date of a list item or an object value, when it carries one that can be read. */
+function _dateOf(item: unknown): string | null {
+  return _isObject(item) && typeof item.date === 'string' ? readDateForm(item.date) : null;
+}
+
+function _isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function _keyAt(n: number): string {

@@ -3,7 +3,9 @@
  * store's by the rule in visited_merge.ts.
  */
 import { text, type JsonObject } from './records';
-import { isDateText, readEntry, type VisitDates } from './visited_entry';
+import { objectMembers } from './json_members';
+import { readDateForm } from './visited_dates';
+import { isDateText, type VisitDates } from './visited_entry';
 import { mergeVisits } from './visited_merge';
 
 /** The earliest date of visit that the app takes: nothing in the catalogue is older. */
@@ -56,41 +58,78 @@ function _csvField(value: string): string {
   return /[",\r\n]/.test(value) ? `"${value.replaceAll('"', '""')}"` : value;
 }
 
+/** What a file held beyond its list: the parts that could not be read, and were left out. */
+export type Unread =
+  /** CSV rows, by the number that a spreadsheet shows them under (the header is row 1). */
+  | { kind: 'rows'; rows: readonly number[] }
+  /** JSON members, by their ids. */
+  | { kind: 'entries'; ids: readonly string[] };
+
+export interface VisitFile {
+  /** The venues and dates read, in the file's order. */
+  dates: VisitDates;
+  unread: Unread;
+}
+
 /**
  * The list that a file holds, JSON (as exported, id to date) or CSV (a header row naming at
- * least the columns id and date; commas or semicolons between fields); null when the file is
- * not such a list as a whole: a file that cannot be parsed, is not an object, or holds a date
- * that is not a day from `earliestVisit` to `latest`. Ids the catalogue does not know are kept.
+ * least the columns id and date; commas or semicolons between fields). A member or row without
+ * an id or a readable date is left out and named in `unread`; a date of any day is taken as it is
+ * written, as the store keeps it, so that a list made on a device whose clock ran ahead still
+ * moves. Null when the file is no such list: it cannot be parsed, is not an object, has no id and
+ * date columns, or none of its members or rows could be read. Ids the catalogue does not know are
+ * kept.
  */
-export function readVisitFile(content: string, latest: string): VisitDates | null {
+export function readVisitFile(content: string): VisitFile | null {
   const body = content.startsWith(_bom) ? content.slice(1) : content;
-  const dates = body.trimStart().startsWith('{') ? _readJson(body) : _readCsv(body);
-  if (dates === null) return null;
-  for (const date of dates.values()) if (!isVisitDate(date, latest)) return null;
-  return dates;
+  const read = body.trimStart().startsWith('{') ? _readJson(body) : _readCsv(body);
+  if (read === null) return null;
+  const unreadCount = read.unread.kind === 'rows' ? read.unread.rows.length : read.unread.ids.length;
+  return read.dates.size === 0 && unreadCount > 0 ? null : read;
 }
 
-function _readJson(body: string): Map<string, string> | null {
-  const read = readEntry(body);
-  return read?.whole ? read.dates : null;
+function _readJson(body: string): VisitFile | null {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  } catch {
+    return null;
+  }
+  const dates = new Map<string, string>();
+  const ids: string[] = [];
+  for (const member of objectMembers(body)) {
+    const date = !member.broken && typeof member.value === 'string' ? readDateForm(member.value) : null;
+    // An empty id is no venue, as a CSV row without one is none.
+    if (member.key === '' || date === null) ids.push(member.key);
+    else mergeVisits(dates, new Map([[member.key, date]]));
+  }
+  return { dates, unread: { kind: 'entries', ids } };
 }
 
-function _readCsv(body: string): Map<string, string> | null {
+function _readCsv(body: string): VisitFile | null {
   const rows = _csvRows(body, _delimiter(body));
-  if (rows === null || rows.length === 0) return null;
-  const header = rows[0].map((name) => name.trim().toLowerCase());
+  const headerAt = rows.findIndex((row) => !_blank(row));
+  if (headerAt < 0 || rows[headerAt].broken) return null;
+  const header = rows[headerAt].fields.map((name) => name.trim().toLowerCase());
   const idColumn = header.indexOf('id');
   const dateColumn = header.indexOf('date');
   if (idColumn < 0 || dateColumn < 0) return null;
   const dates = new Map<string, string>();
-  for (const row of rows.slice(1)) {
-    if (row.length === 1 && row[0] === '') continue; // a blank line
-    const id = row[idColumn]?.trim() ?? '';
-    const date = row[dateColumn]?.trim() ?? '';
-    if (id === '' || !isDateText(date)) return null;
-    mergeVisits(dates, new Map([[id, date]]));
-  }
-  return dates;
+  const unread: number[] = [];
+  rows.forEach((row, index) => {
+    // A row of delimiters only is what a spreadsheet writes for a row it has formatted but left empty.
+    if (index <= headerAt || _blank(row)) return;
+    const id = row.fields[idColumn]?.trim() ?? '';
+    const date = readDateForm(row.fields[dateColumn] ?? '');
+    if (row.broken || id === '' || date === null) unread.push(index + 1);
+    else mergeVisits(dates, new Map([[id, date]]));
+  });
+  return { dates, unread: { kind: 'rows', rows: unread } };
+}
+
+/** Whether a row holds nothing but delimiters and spaces. */
+function _blank(row: _Row): boolean {
+  return !row.broken && row.fields.every((field) => field.trim() === '');
 }
 
 /**
@@ -98,14 +137,24 @@ function _readCsv(body: string): Map<string, string> | null {
  * CSV with semicolons where the comma is the decimal sign, as in Swedish.
  */
 function _delimiter(body: string): ',' | ';' {
-  const header = body.split(/\r|\n/, 1)[0];
+  const header = body.split(/\r|\n/).find((line) => line.trim() !== '') ?? '';
   return !header.includes(',') && header.includes(';') ? ';' : ',';
 }
 
-/** The rows of a CSV text (RFC 4180: quoted fields may hold delimiters, doubled quotes and line breaks); null when a quote is out of place. */
-function _csvRows(body: string, delimiter: string): string[][] | null {
-  const rows: string[][] = [];
-  let row: string[] = [];
+/** One row of a CSV text; `broken` when a quote in it is out of place. */
+interface _Row {
+  fields: string[];
+  broken: boolean;
+}
+
+/**
+ * The rows of a CSV text (RFC 4180: quoted fields may hold delimiters, doubled quotes and line
+ * breaks), one per row as a spreadsheet counts them, blank lines too. A quote out of place breaks
+ * its row only; one left open breaks the row it opens in, which then runs to the end of the text.
+ */
+function _csvRows(body: string, delimiter: string): _Row[] {
+  const rows: _Row[] = [];
+  let row: _Row = { fields: [], broken: false };
   let field = '';
   let quoted = false;
   let afterQuote = false;
@@ -121,23 +170,23 @@ function _csvRows(body: string, delimiter: string): string[][] | null {
         afterQuote = true;
       }
     } else if (char === delimiter || char === '\n' || char === '\r') {
-      row.push(field);
+      row.fields.push(field);
       field = '';
       afterQuote = false;
       if (char !== delimiter) {
         if (char === '\r' && body[i + 1] === '\n') i++;
         rows.push(row);
-        row = [];
+        row = { fields: [], broken: false };
       }
     } else if (char === '"') {
-      if (field !== '' || afterQuote) return null;
-      quoted = true;
+      if (field !== '' || afterQuote) row.broken = true;
+      else quoted = true;
     } else {
-      if (afterQuote) return null;
+      if (afterQuote) row.broken = true;
       field += char;
     }
   }
-  if (quoted) return null;
-  if (field !== '' || row.length > 0 || afterQuote) rows.push([...row, field]);
+  if (quoted) row.broken = true;
+  if (field !== '' || row.fields.length > 0 || afterQuote || row.broken) rows.push({ ...row, fields: [...row.fields, field] });
   return rows;
 }

@@ -4,29 +4,46 @@ import { useListenable } from '../use_listenable';
 import { visitedStore } from '../visited';
 import './visited_aside_note.css';
 
+/** What a restore did: the venues added, those of them that got today's date, the entries left out. */
+interface _Restored {
+  added: number;
+  undated: number;
+  unreadable: number;
+  saved: boolean;
+}
+
 /**
  * The dim line that tells of a list kept aside because it could not be read in full, with the
- * action that brings back what can be read of it; then how many venues came back.
+ * action that brings back what can be read of it; then how many venues came back, how many of
+ * them without their own date, and how much could not be read.
  */
 export function VisitedAsideNote({ s }: { s: S }) {
   useListenable(visitedStore);
-  const [restored, setRestored] = useState<{ added: number; saved: boolean } | null>(null);
+  const [restored, setRestored] = useState<_Restored | null>(null);
   const [busy, setBusy] = useState(false);
   const result = useRef<HTMLParagraphElement>(null);
   // The button goes away with the line; focus moves to the sentence that takes its place.
   useEffect(() => result.current?.focus(), [restored]);
 
   if (restored !== null) {
+    const more = [
+      restored.undated > 0 ? s.restoredUndated(restored.undated) : null,
+      restored.unreadable > 0 ? s.restoreUnread(restored.unreadable) : null,
+    ].filter((sentence) => sentence !== null);
     return (
       <p ref={result} class="visited-aside" tabIndex={-1} role="status">
         {restored.saved ? s.restoredCount(restored.added) : `${s.restoredCount(restored.added)} ${s.listNotSaved}`}
+        {/* Each in a span of its own, its space inside, so that the count stays a text of its own. */}
+        {more.map((sentence) => (
+          <span key={sentence}> {sentence}</span>
+        ))}
       </p>
     );
   }
   if (!visitedStore.hasSetAside) return null;
   const restore = async () => {
     setBusy(true);
-    setRestored(await visitedStore.restoreSetAside());
+    setRestored(await _restore());
   };
   return (
     <p class="visited-aside">
@@ -36,4 +53,18 @@ export function VisitedAsideNote({ s }: { s: S }) {
       </button>
     </p>
   );
+}
+
+/**
+ * Restores the copies aside. Where the store's answer does not tell how many venues came without a
+ * date, or how much could not be read, those come from the reading that the restore made.
+ */
+async function _restore(): Promise<_Restored> {
+  const before = visitedStore.ids;
+  const answer: { added: number; saved: boolean; undated?: number; unreadable?: number } =
+    await visitedStore.restoreSetAside();
+  const reading = (await import('../visited_aside')).lastReading();
+  // A venue already in the list kept its own date: only those added got today's.
+  const undated = answer.undated ?? [...reading.undated].filter((id) => !before.has(id)).length;
+  return { added: answer.added, saved: answer.saved, undated, unreadable: answer.unreadable ?? reading.unreadable };
 }

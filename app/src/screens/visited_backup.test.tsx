@@ -113,12 +113,26 @@ describe('export and import of the visited list', () => {
     expect([...visitedStore.ids]).toEqual(['se-ullevi', 'gone-1', 'se-hovet']);
   });
 
+  it('imports the rows that can be read, a date from a clock that ran ahead too, and names the rows left out', async () => {
+    render(<Backup venues={venues} />);
+    const rows = ['id;date', 'se-hovet;2999-01-01', ';2022-02-02', 'se-avicii;3/4/2022', ';;;;', 'se-ullevi;03.03.2019'];
+    const file = new File([`${rows.join('\r\n')}\r\n;;;;\r\n`], 'lista.csv', { type: 'text/csv' });
+    expect(await choose(file)).toBe('1 nya, 1 fanns redan 2 rader kunde inte läsas: rad 3, 4');
+    expect(screen.getByText('1 nya, 1 fanns redan')).toBe(screen.getByRole('status'));
+    expect(await prefs.get('visited')).toBe('{"se-ullevi":"2019-03-03","gone-1":"2001-01-01","se-hovet":"2999-01-01"}');
+  });
+
+  it('names the one JSON member left out by its id', async () => {
+    render(<Backup venues={venues} />);
+    const file = new File(['{"se-hovet":"2022-02-02","se-x":"2022-02-30"}'], 'lista.json', { type: 'application/json' });
+    expect(await choose(file)).toBe('1 nya, 0 fanns redan 1 post kunde inte läsas: se-x');
+  });
+
   it.each([
     ['bad JSON', new File(['{"se-hovet":'], 'a.json')],
     ['a bad date', new File(['{"se-hovet":"2022-02-30"}'], 'a.json')],
-    ['a date that has come nowhere yet', new File(['{"se-hovet":"2024-05-08"}'], 'a.json')],
     ['not an object', new File(['["se-hovet"]'], 'a.json')],
-    ['a CSV row with a bad date', new File(['id,date\r\nse-hovet,2022-02-02\r\nse-ullevi,igår\r\n'], 'a.csv')],
+    ['no CSV row that can be read', new File(['id;date\r\nse-hovet;2/2/2022\r\n;2022-02-02\r\n;;;;\r\n'], 'a.csv')],
     ['over 5 MB', new File([`{"se-hovet":"2022-02-02","x":"${'x'.repeat(5 * 1024 * 1024)}"}`], 'a.json')],
   ])('refuses a file with %s and changes nothing', async (_case, file) => {
     render(<Backup venues={venues} />);

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { latestDateOnEarth, todayLocal } from '../platform/clock';
+import { todayLocal } from '../platform/clock';
 import { saveFile } from '../platform/files';
 import type { JsonObject } from '../records';
 import type { S } from '../strings';
 import { visitedStore } from '../visited';
 import { encodeVisits } from '../visited_entry';
-import { maxFileBytes, readVisitFile, visitFileName, visitsToCsv } from '../visited_file';
+import { maxFileBytes, readVisitFile, visitFileName, visitsToCsv, type Unread } from '../visited_file';
 import { BoardButton, BoardCell } from '../widgets';
 import './visited_backup.css';
 
@@ -27,6 +27,8 @@ export interface VisitedBackupProps {
 /** A new object for every import, so that the same words after a second import are news too. */
 export interface BackupMessage {
   text: string;
+  /** The line after it that names what the file held but could not be read, when there was such. */
+  unread?: string;
 }
 
 /** Export and import of the visited list; import is there in the empty tab too, for a new device. */
@@ -47,12 +49,11 @@ export function VisitedBackup({ s, venues, exportable = venues !== null, message
 
   const take = async (file: File) => {
     const content = file.size > maxFileBytes ? null : await file.text().catch(() => null);
-    // The file may come from a device where it is already tomorrow: its list is no less the user's.
-    const dates = content === null ? null : readVisitFile(content, latestDateOnEarth());
-    if (dates === null) return setMessage({ text: s.fileRefused });
-    const { added, existing, saved } = await visitedStore.merge(dates);
+    const read = content === null ? null : readVisitFile(content);
+    if (read === null) return setMessage({ text: s.fileRefused });
+    const { added, existing, saved } = await visitedStore.merge(read.dates);
     const counts = s.importCounts(added, existing);
-    setMessage({ text: saved ? counts : `${counts}. ${s.listNotSaved}` });
+    setMessage({ text: saved ? counts : `${counts}. ${s.listNotSaved}`, unread: _unreadLine(s, read.unread) });
   };
 
   return (
@@ -80,7 +81,15 @@ export function VisitedBackup({ s, venues, exportable = venues !== null, message
       </div>
       <p ref={said} class="visited-backup-message" role="status" tabIndex={-1}>
         {message?.text}
+        {/* A line of its own; the space keeps the two sentences apart where the status is read out. */}
+        {message?.unread !== undefined && <span class="visited-backup-unread"> {message.unread}</span>}
       </p>
     </BoardCell>
   );
+}
+
+/** The rows or members that were left out, named; none when the whole file was read. */
+function _unreadLine(s: S, unread: Unread): string | undefined {
+  if (unread.kind === 'rows') return unread.rows.length === 0 ? undefined : s.unreadRows(unread.rows);
+  return unread.ids.length === 0 ? undefined : s.unreadEntries(unread.ids);
 }
