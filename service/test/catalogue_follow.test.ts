@@ -104,3 +104,22 @@ it('goes on answering from the old catalogue when the new one cannot be read, an
   expect(after[1].status).toBe(404);
   expect(JSON.parse(after[0].body)).toHaveLength(1);
 });
+
+it('reads an import on its own while no request comes, so the first request after it answers from the new catalogue', async () => {
+  let reading = false;
+  const { file, answers, app } = _serve({
+    between: async () => {
+      reading = true;
+    },
+  });
+  const before = await _answers(app);
+  const importer = openDatabase(file, { forImport: true });
+  writeCatalogue(importer, readCatalogue([join(fixtureCatalogue, 'no.json')]), 'import');
+  importer.close();
+  // No request meanwhile: the service must notice the import by itself.
+  await expect.poll(() => reading, { timeout: 10_000, interval: 20 }).toBe(true);
+  await answers.followChanges();
+  const revalidated = await app.inject({ url: _urls[0], headers: { host: 'localhost', 'if-none-match': String(before[0].etag) } });
+  expect(revalidated.statusCode).toBe(200);
+  expect(JSON.parse(revalidated.body)).toHaveLength(1);
+});

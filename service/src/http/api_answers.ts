@@ -24,7 +24,11 @@ export const apiCacheControl = 'public, max-age=300, stale-while-revalidate=8640
 /** Smaller answers go out as they are: compression would save less than its headers cost. */
 const _compressFrom = 1024;
 
-/** How often the service looks whether another process (an import) has changed the database. */
+/**
+ * How often the service looks whether another process (an import) has changed the database: on a
+ * timer, not on a request, so that the first request after an import on an idle service (a cache's
+ * revalidation, say) already gets the new catalogue rather than a 304 for the old one.
+ */
 const _followMs = 1000;
 
 /**
@@ -198,15 +202,17 @@ function _matches(header: string, etag: string, anyCoding: boolean): boolean {
  * memory with its ETag and, when asked for, its brotli and gzip forms, so a request neither reads the
  * database nor compresses. The ETag comes from the catalogue's tag and the answer's key alone, so a
  * request that names the current one gets its 304 before anything is looked up. Another process
- * committing to the database (an import) is noticed within a second; the new catalogue and what
+ * committing to the database (an import) is noticed within a second, requests or none; the new catalogue and what
  * follows it (the search index) are made meanwhile, and then put in use together, dropping the
  * answers of the old catalogue.
  */
 export class ApiAnswers {
   private _catalogue: LoadedCatalogue;
   private _version: unknown;
-  private _due = false;
   private _reading?: Promise<void>;
+  private _closed = false;
+  /** The last failure told on stderr, so that one lasting failure is not told again every second. */
+  private _told?: string;
   private readonly _followers: CatalogueFollower[] = [];
   private _tagOf?: LoadedCatalogue;
   private _tag = '';
@@ -231,9 +237,7 @@ export class ApiAnswers {
     this._dataVersion = _db.prepare('PRAGMA data_version').pluck();
     this._version = this._dataVersion.get();
     this._catalogue = LoadedCatalogue.read(_db);
-    this._timer = setInterval(() => {
-      this._due = true;
-    }, _followMs).unref();
+    this._timer = setInterval(() => this._look(), _followMs).unref();
     this._headers = {
       'content-type': 'application/json; charset=utf-8',
       'cache-control': apiCacheControl,
@@ -246,16 +250,23 @@ export class ApiAnswers {
     this._notAllowed = METHODS.filter((method) => method !== 'CONNECT' && !allowed.includes(method));
   }
 
-  /** The catalogue the answers come from now; starts reading the database again when it has changed. */
+  /** The catalogue the answers come from now. */
   current(): LoadedCatalogue {
-    if (this._due) {
-      this._due = false;
-      this.followChanges().catch((error: unknown) => {
-        // Answered from the catalogue before meanwhile; looked at again within the second.
-        process.stderr.write(`Velmora could not read the changed catalogue: ${error instanceof Error ? error.message : String(error)}\n`);
-      });
-    }
     return this._catalogue;
+  }
+
+  /** The timer's look at the database; a read still going on is not started again. */
+  private _look(): void {
+    this.followChanges().then(
+      () => (this._told = undefined),
+      (error: unknown) => {
+        // Answered from the catalogue before meanwhile; looked at again within the second.
+        const message = error instanceof Error ? error.message : String(error);
+        if (this._closed || message === this._told) return;
+        this._told = message;
+        process.stderr.write(`Velmora could not read the changed catalogue: ${message}\n`);
+      },
+    );
   }
 
   /** Makes `follower` again with every new catalogue, which waits for it before it is put in use. */
@@ -274,6 +285,8 @@ export class ApiAnswers {
 
   private async _read(): Promise<void> {
     for (;;) {
+      // The app may close while a read waits for its turns; its database is closed after it.
+      if (this._closed) return;
       const version = this._dataVersion.get();
       if (version === this._version) return;
       // The version also changes when the catalogue did not (an import raises it twice, some ms apart).
@@ -286,6 +299,7 @@ export class ApiAnswers {
         (reader) => _allSettled(this._followers.map((follower) => follower(reader))),
         this._steps,
       );
+      if (this._closed) return;
       // Another import meanwhile may have been read by some and not by others: all read again.
       if (readMeta(this._db, 'write') !== catalogue.write) continue;
       for (const use of uses) use();
@@ -296,6 +310,7 @@ export class ApiAnswers {
   }
 
   close(): void {
+    this._closed = true;
     clearInterval(this._timer);
   }
 
