@@ -63,26 +63,30 @@ async function openVenue(page: Page, id: string): Promise<void> {
 }
 
 describe('the visited list in several windows at once', () => {
-  it('keeps both files that two windows import at the same moment', async () => {
-    const context = await deviceWith(oldList('kept', 300));
+  it('keeps both files that two windows import at the same moment, round after round', async () => {
+    const context = await deviceWith(oldList('kept', 2000));
     const windows = [await context.newPage(), await context.newPage()];
     for (const page of windows) {
       await page.goto(baseUrl);
       await page.getByRole('tab', { name: 'VISITED' }).tap();
       await page.locator(`${top} input[type="file"]`).waitFor({ state: 'attached' });
     }
-    const files = ['a', 'b'].map((prefix) => ({
-      name: `${prefix}.json`,
-      mimeType: 'application/json',
-      buffer: Buffer.from(JSON.stringify(oldList(prefix, 30))),
-    }));
-    await Promise.all(windows.map((page, i) => page.locator(`${top} input[type="file"]`).setInputFiles(files[i])));
-    for (const page of windows) {
-      await expect.poll(() => page.locator(top).getByRole('status').filter({ hasText: s.importCounts(30, 0) }).count()).toBe(1);
+    const rounds = 5;
+    for (let round = 1; round <= rounds; round++) {
+      const files = ['a', 'b'].map((side) => ({
+        name: `${side}${round}.json`,
+        mimeType: 'application/json',
+        buffer: Buffer.from(JSON.stringify(oldList(`${side}${round}`, 30))),
+      }));
+      await Promise.all(windows.map((page, i) => page.locator(`${top} input[type="file"]`).setInputFiles(files[i])));
+      for (const page of windows) {
+        await expect
+          .poll(() => page.locator(top).getByRole('status').filter({ hasText: s.importCounts(30, 0) }).count(), { message: `round ${round}` })
+          .toBe(1);
+      }
+      const ids = await storedIds(windows[0]);
+      expect(ids, `round ${round}`).toHaveLength(2000 + 60 * round);
     }
-    const ids = await storedIds(windows[0]);
-    expect(ids).toHaveLength(360);
-    for (const prefix of ['a', 'b']) expect(ids.filter((id) => id.startsWith(`${prefix}-`))).toHaveLength(30);
     await context.close();
   });
 
@@ -102,7 +106,8 @@ describe('the visited list in several windows at once', () => {
     }
     expect(await storedIds(windows[0])).toHaveLength(2000);
     await context.close();
-  });
+    // Three windows of which only one is in front draw slowly: twenty rounds take a while.
+  }, 300_000);
 });
 
 describe('saves that fail', () => {

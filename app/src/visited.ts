@@ -26,8 +26,6 @@ const _readRetriesMs = [50, 150, 400];
 /** The first pause before a failed write is tried again by itself; each failure doubles it, up to the last. */
 const _firstRetryMs = 1_000;
 const _longestRetryMs = 60_000;
-/** Tells this window's notes from those of the app's other windows. */
-const _windowId = Math.random().toString(36).slice(2, 10);
 
 type _Listener = () => void;
 
@@ -71,6 +69,8 @@ export class VisitedStore {
   private _readFailed = false;
   private _retryMs = _firstRetryMs;
   private _retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Tells this store's notes from those of the app's other windows. */
+  private readonly _id = Math.random().toString(36).slice(2, 10);
   private _notes = 0;
   private _askedToKeep = false;
   private _aside: readonly Copy[] = [];
@@ -225,7 +225,7 @@ export class VisitedStore {
    * that follows puts it into the entry. Answers the change once that write has settled.
    */
   private async _changeAndWait(change: Change): Promise<_Pending> {
-    const note = `${notePrefix}${Date.now().toString(36).padStart(9, '0')}.${_windowId}.${String(this._notes++).padStart(6, '0')}`;
+    const note = `${notePrefix}${Date.now().toString(36).padStart(9, '0')}.${this._id}.${String(this._notes++).padStart(6, '0')}`;
     const pending: _Pending = { change, note, noted: false, noting: Promise.resolve(), said: false };
     pending.noting = this._list()
       .note(note, encodeChange(change))
