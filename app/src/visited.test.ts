@@ -366,7 +366,7 @@ describe('VisitedStore entries not readable in full', () => {
     });
     expect(store.hasSetAside).toBe(true);
     await store.toggle('b7');
-    expect(await store.restoreSetAside()).toEqual({ added: 2, saved: true });
+    expect(await store.restoreSetAside()).toMatchObject({ added: 2, undated: 0, saved: true });
     expect([...store.visitedDates]).toEqual([
       ['b7', '2020-02-02'],
       ['c3', '2023-01-01'],
@@ -384,7 +384,7 @@ describe('VisitedStore entries not readable in full', () => {
   it('answers that a restore was not saved when the device refuses it, and keeps the copies on offer', async () => {
     const store = await loaded({ visited: '{"a1":"2024-01-01"', 'visited.unreadable': '{"c3":"2023-01-01"}' });
     prefs.failSet = () => 'reject';
-    expect(await store.restoreSetAside()).toEqual({ added: 2, saved: false });
+    expect(await store.restoreSetAside()).toMatchObject({ added: 2, undated: 0, saved: false });
     expect([...store.ids]).toEqual(['c3', 'a1']);
 
     prefs.failSet = null;

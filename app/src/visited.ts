@@ -195,16 +195,24 @@ export class VisitedStore {
     return { ...counts, saved: this._onDevice(pending) };
   }
 
-  /** Merges whatever can be read from the copies kept aside; answers how many venues came back, and whether the device took them. */
-  async restoreSetAside(): Promise<{ added: number; saved: boolean }> {
+  /**
+   * Merges whatever can be read from the copies kept aside; answers how many venues came back,
+   * how many of those came without a date of their own (they get today's), how many members
+   * could not be read at all, and whether the device took them.
+   */
+  async restoreSetAside(): Promise<{ added: number; undated: number; unreadable: number; saved: boolean }> {
     const copies = this._aside;
     const aside = await import('./visited_aside');
-    const { added, saved } = await this.merge(aside.readCopies(copies));
+    const before = this.ids;
+    const read = aside.readCopies(copies);
+    const { added, saved } = await this.merge(read);
     this._aside = [];
     this._notify();
     // Until the venues are on the device, the copies stay on offer for the next run.
     if (saved) await this._enqueue(() => aside.markRestored(this._store(), copies));
-    return { added, saved };
+    // A venue already in the list kept its own date: only those added got today's.
+    const undated = [...read.undated].filter((id) => !before.has(id)).length;
+    return { added, undated, unreadable: read.unreadable, saved };
   }
 
   isVisited(id: string): boolean {

@@ -81,21 +81,7 @@ export function readCopies(copies: readonly Copy[], today: string = todayLocal()
   }
   const undated = new Set([...read].filter(([, date]) => date === null).map(([id]) => id));
   const dates = new Map([...read].map(([id, date]) => [id, date ?? today]));
-  _lastReading = { undated, unreadable };
   return Object.assign(dates, { undated, unreadable });
-}
-
-/** What the last `readCopies` could not settle, for the line that tells of a restore. */
-export type AsideReading = Pick<AsideDates, 'undated' | 'unreadable'>;
-
-let _lastReading: AsideReading = { undated: new Set(), unreadable: 0 };
-
-/**
- * What the latest restore could not settle. The store answers a restore with counts only, so the
- * note reads the rest here, where the store's own reading of the copies left it.
- */
-export function lastReading(): AsideReading {
-  return _lastReading;
 }
 
 /** Venue id to its date, null where the venue is there but its date could not be read. */

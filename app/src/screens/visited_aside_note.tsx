@@ -5,12 +5,7 @@ import { visitedStore } from '../visited';
 import './visited_aside_note.css';
 
 /** What a restore did: the venues added, those of them that got today's date, the entries left out. */
-interface _Restored {
-  added: number;
-  undated: number;
-  unreadable: number;
-  saved: boolean;
-}
+type _Restored = Awaited<ReturnType<typeof visitedStore.restoreSetAside>>;
 
 /**
  * The dim line that tells of a list kept aside because it could not be read in full, with the
@@ -43,7 +38,7 @@ export function VisitedAsideNote({ s }: { s: S }) {
   if (!visitedStore.hasSetAside) return null;
   const restore = async () => {
     setBusy(true);
-    setRestored(await _restore());
+    setRestored(await visitedStore.restoreSetAside());
   };
   return (
     <p class="visited-aside">
@@ -55,16 +50,3 @@ export function VisitedAsideNote({ s }: { s: S }) {
   );
 }
 
-/**
- * Restores the copies aside. Where the store's answer does not tell how many venues came without a
- * date, or how much could not be read, those come from the reading that the restore made.
- */
-async function _restore(): Promise<_Restored> {
-  const before = visitedStore.ids;
-  const answer: { added: number; saved: boolean; undated?: number; unreadable?: number } =
-    await visitedStore.restoreSetAside();
-  const reading = (await import('../visited_aside')).lastReading();
-  // A venue already in the list kept its own date: only those added got today's.
-  const undated = answer.undated ?? [...reading.undated].filter((id) => !before.has(id)).length;
-  return { added: answer.added, saved: answer.saved, undated, unreadable: answer.unreadable ?? reading.unreadable };
-}
