@@ -2,6 +2,7 @@
  * The text form of the visited list: compact JSON of venue id to YYYY-MM-DD, in marking order.
  * The same text is the preference entry, the copy kept aside and the exported JSON file.
  */
+import { objectMembers } from './json_members';
 
 /** Venue id to date of marking, in marking order. */
 export type VisitDates = ReadonlyMap<string, string>;
@@ -46,7 +47,9 @@ export function readEntry(text: string): ReadEntry | null {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
   const dates = new Map<string, string>();
   let whole = true;
-  for (const [id, value] of _members(text)) {
+  for (const member of objectMembers(text)) {
+    const { key: id } = member;
+    const value = member.broken ? null : member.value;
     if (!isDateText(value)) {
       whole = false;
       continue;
@@ -56,43 +59,4 @@ export function readEntry(text: string): ReadEntry | null {
     if (held === undefined || value < held) dates.set(id, value);
   }
   return { dates, whole };
-}
-
-const _stringLiteral = /"(?:[^"\\]|\\.)*"/y;
-
-/** The top-level members of a text already known to be a JSON object, as [key, parsed value]. */
-function* _members(text: string): Generator<[string, unknown]> {
-  let at = text.indexOf('{') + 1;
-  for (;;) {
-    at = _skipSpace(text, at);
-    if (text[at] !== '"') return;
-    _stringLiteral.lastIndex = at;
-    const key = _stringLiteral.exec(text)![0];
-    at = _skipSpace(text, at + key.length) + 1; // past the colon
-    const end = _valueEnd(text, at);
-    yield [JSON.parse(key) as string, JSON.parse(text.slice(at, end))];
-    at = _skipSpace(text, end) + 1; // past the comma or the closing brace
-  }
-}
-
-function _skipSpace(text: string, at: number): number {
-  while (at < text.length && ' \t\n\r'.includes(text[at])) at++;
-  return at;
-}
-
-/** Where the JSON value starting at `at` ends: at the comma or brace that closes it at its level. */
-function _valueEnd(text: string, at: number): number {
-  let depth = 0;
-  for (let i = at; i < text.length; i++) {
-    const char = text[i];
-    if (char === '"') {
-      _stringLiteral.lastIndex = i;
-      i += _stringLiteral.exec(text)![0].length - 1;
-    } else if (char === '{' || char === '[') depth++;
-    else if (char === '}' || char === ']') {
-      if (depth === 0) return i;
-      depth--;
-    } else if (char === ',' && depth === 0) return i;
-  }
-  return text.length;
 }

@@ -21,14 +21,3 @@ export function todayLocal(): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
-
-/** The time zone that is furthest ahead: UTC+14. */
-const _furthestAheadMs = 14 * 60 * 60 * 1000;
-
-/**
- * The date where the day is furthest on (UTC+14) at this moment: a device with a true clock,
- * anywhere on Earth, cannot have marked a visit later than this, though it may be tomorrow here.
- */
-export function latestDateOnEarth(): string {
-  return new Date(current.now().getTime() + _furthestAheadMs).toISOString().slice(0, 10);
-}
