@@ -226,15 +226,21 @@ describe('VisitedStore saves that fail', () => {
   });
 });
 
+/** A window whose start-up read fails, every try of it, on a device that holds a list. */
+async function startWithEveryReadFailing(): Promise<VisitedStore> {
+  device.entries.set('visited', '{"a1":"2024-01-01"}');
+  device.failingReads = 4;
+  const view = device.window();
+  const store = new VisitedStore(setPreferenceStoreOnce, (work) => work(), () => view);
+  const loading = store.load();
+  await vi.advanceTimersByTimeAsync(1_000);
+  await loading;
+  return store;
+}
+
 describe('VisitedStore reads that fail at start', () => {
   it('says the list could not be read rather than showing it empty, and reads it again on request', async () => {
-    device.entries.set('visited', '{"a1":"2024-01-01"}');
-    device.failingReads = 4;
-    const view = device.window();
-    const store = new VisitedStore(setPreferenceStoreOnce, (work) => work(), () => view);
-    const loading = store.load();
-    await vi.advanceTimersByTimeAsync(1_000);
-    await loading;
+    const store = await startWithEveryReadFailing();
     expect(store.readFailed).toBe(true);
     expect([...store.ids]).toEqual([]);
     await store.retryRead();
@@ -243,13 +249,7 @@ describe('VisitedStore reads that fail at start', () => {
   });
 
   it('never writes over a list it could not read: the first write reads it and keeps it', async () => {
-    device.entries.set('visited', '{"a1":"2024-01-01"}');
-    device.failingReads = 4;
-    const view = device.window();
-    const store = new VisitedStore(setPreferenceStoreOnce, (work) => work(), () => view);
-    const loading = store.load();
-    await vi.advanceTimersByTimeAsync(1_000);
-    await loading;
+    const store = await startWithEveryReadFailing();
     await store.toggle('b7');
     expect(device.entries.get('visited')).toBe('{"a1":"2024-01-01","b7":"2024-05-06"}');
     expect(store.readFailed).toBe(false);
