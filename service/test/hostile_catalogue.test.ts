@@ -81,6 +81,45 @@ describe('a hostile catalogue file', () => {
     expect(lines[1]).toContain(`(se-${'x'.repeat(77)}…)`);
   });
 
+  describe('invisible and control characters', () => {
+    it.each([
+      [{ name: 'Ulle\u0000vi' }, 'field "name": must not hold the control character U+0000'],
+      [{ nickname: 'Bell\u0007' }, 'field "nickname": must not hold the control character U+0007'],
+      [{ city: '\u001b[31mStockholm' }, 'field "city": must not hold the control character U+001B'],
+      [{ city: '\u0000' }, 'field "city": must not hold the control character U+0000'],
+      [{ name: 'Ho\nvet' }, 'field "name": must not hold the control character U+000A (only a description may hold tabs and line breaks)'],
+      [{ architects: ['Paul\tHedqvist'] }, 'field "architects[0]": must not hold the control character U+0009 (only a description'],
+      [{ name: 'Ho\u2028vet' }, 'field "name": must not hold the line separator U+2028 (only a description'],
+      [{ description: { sv: 'En\u0085ishall.', en: 'An ice rink.' } }, 'field "description.sv": must not hold the control character U+0085'],
+      [{ description: 'An ice\u000brink.' }, 'field "description": must not hold the control character U+000B'],
+      [{ name: 'Hovet\u200e' }, 'field "name": must not hold the invisible character U+200E'],
+      [{ name: '\u061cHovet' }, 'field "name": must not hold the invisible character U+061C'],
+      [{ city: 'Stock\u200bholm' }, 'field "city": must not hold the invisible character U+200B'],
+      [{ owners: ['Stockholms stad\u{e0041}'] }, 'field "owners[0]": must not hold the invisible character U+E0041'],
+      [{ name: 'Hovet\uffff' }, 'field "name": must not hold the noncharacter U+FFFF'],
+      [{ name: 'Hovet\u{10fffe}' }, 'field "name": must not hold the noncharacter U+10FFFE'],
+      [{ name: 'Hovet\ud800' }, 'field "name": must not hold the lone surrogate U+D800 (half of a character written as two)'],
+      [{ teams: [{ name: '\udc00AIK', sport: 'ice-hockey' }] }, 'field "teams[0].name": must not hold the lone surrogate U+DC00'],
+      [{ name: '\u3164' }, 'field "name": must hold a visible character'],
+      [{ city: '\u0301\u0308' }, 'field "city": must hold a visible character'],
+      [{ city: '!!!' }, 'field "city": must hold a letter or a digit, of which its city id is made'],
+    ])('are refused by name: %#', (change, message) => {
+      const issues = _issues({ ..._good, ...change });
+      expect(issues).toHaveLength(1);
+      expect(issues[0]).toContain(message);
+    });
+
+    it('lets a description hold tabs and line breaks, and any text marks and letters of other scripts', () => {
+      const venue = {
+        ..._good,
+        name: 'Malmo\u0308 Isstadion 😀',
+        city: 'Москва',
+        description: { sv: 'En ishall.\r\n\tByggd 1962.\u2029Slut.', en: 'An ice rink.\nBuilt in 1962.' },
+      };
+      expect(_issues(venue)).toEqual([]);
+    });
+  });
+
   it('shows a control character of a key escaped, so a message cannot be reordered', () => {
     expect(_issues({ ..._good, 'na\u202eme': 'x' })).toEqual(['se.json, record venues[0] (se-hovet), field "na\\u202eme": is not a known key']);
   });

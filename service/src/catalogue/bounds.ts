@@ -1,3 +1,5 @@
+import { characterProblem } from './characters.js';
+
 /**
  * Limits on what one venue record may hold, checked before its fields are. Every text of a record is
  * shown, and names are indexed, so a record's size bounds the work and the database it causes; the
@@ -19,9 +21,6 @@ export const maxKeys = 100;
 /** Levels of lists and objects inside a venue; the format needs four. */
 export const maxDepth = 6;
 
-/** Bidirectional overrides, embeddings and isolates: they reorder the text around them when it is drawn. */
-const _bidiControl = /[\u202a-\u202e\u2066-\u2069]/;
-
 // A Commons file name is an address's last part, and may be as long.
 const _urlKeys = new Set(['website', 'wikipedia', 'url', 'thumbnail', 'file']);
 
@@ -34,7 +33,7 @@ function _textLimit(field: string, key: string): number {
 export type BoundsProblem = [path: string, problem: string];
 
 /**
- * What of a venue record goes past the limits, or holds a bidirectional control. The walk keeps its own
+ * What of a venue record goes past the limits, or holds a character that no text may (characters.ts). The walk keeps its own
  * list of what is still to see, so no nesting, however deep, can exhaust the call stack.
  */
 export function boundsProblems(venue: Record<string, unknown>): BoundsProblem[] {
@@ -44,11 +43,8 @@ export function boundsProblems(venue: Record<string, unknown>): BoundsProblem[] 
     if (typeof value === 'string') {
       const limit = _textLimit(field, key);
       if (value.length > limit) problems.push([path, `must hold at most ${limit} characters (it holds ${value.length})`]);
-      const control = _bidiControl.exec(value);
-      if (control) {
-        const code = control[0].charCodeAt(0).toString(16).toUpperCase();
-        problems.push([path, `must not hold the bidirectional control U+${code}, which reorders the text around it`]);
-      }
+      const problem = characterProblem(value, field === 'description');
+      if (problem !== undefined) problems.push([path, problem]);
     } else if (typeof value === 'object' && value !== null) {
       if (depth >= maxDepth) problems.push([path, `nests lists and objects deeper than ${maxDepth} levels`]);
       else pending.push({ value, path, field, key, depth });

@@ -1,6 +1,6 @@
 import { cityId } from '../city_id.js';
 import { countryName } from '../countries.js';
-import { fold } from '../fold.js';
+import { fold, slug } from '../fold.js';
 import { maxIdLength } from '../ids.js';
 import { boundsProblems } from './bounds.js';
 import { shownName, shownText, shownValue } from './shown.js';
@@ -203,7 +203,11 @@ function _checkVenue(fields: _Fields, venue: Record<string, unknown>, countryCod
     const prefix = `${countryCode.toLowerCase()}-`;
     return (value as string).startsWith(prefix) ? undefined : `must start with "${prefix}" (the file's country)`;
   });
-  for (const key of ['name', 'city']) fields.check(venue, key, true, _text);
+  fields.check(venue, 'name', true, _text);
+  // "!!!" would get the city id of the country code alone.
+  fields.check(venue, 'city', true, (value) =>
+    _text(value) ?? (slug(value as string) === '' ? 'must hold a letter or a digit, of which its city id is made' : undefined),
+  );
   fields.check(venue, 'nickname', false, _text);
   fields.check(venue, 'lat', true, (value) =>
     typeof value === 'number' && value >= -90 && value <= 90 ? undefined : 'must be a latitude from -90 to 90',
