@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { readCatalogue } from './catalogue/read.js';
 import { CatalogueError } from './catalogue/validate.js';
-import { busyMessage, isBusy, openServiceDatabase } from './db/database.js';
+import { databaseFileError, openServiceDatabase } from './db/database.js';
 import { writeCatalogue } from './db/write_catalogue.js';
 import { databaseFileOf, SettingsError } from './settings.js';
 
@@ -37,7 +37,7 @@ function _main(paths: string[]): number {
     // An operator reads a message, never a stack; the write is one transaction, so nothing changed.
     const explained = error instanceof CatalogueError || error instanceof SettingsError;
     const reason = (error as Error).message;
-    const message = explained ? reason : isBusy(error) ? busyMessage(databaseFile, reason) : `The import into ${databaseFile} failed: ${reason}`;
+    const message = explained ? reason : (databaseFileError(databaseFile, error)?.message ?? `The import into ${databaseFile} failed: ${reason}`);
     process.stderr.write(`${message}\nNothing was imported.\n`);
     return 1;
   }

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import { CatalogueError } from './catalogue/validate.js';
-import { openServiceDatabase } from './db/database.js';
+import { databaseFileError, openServiceDatabase } from './db/database.js';
 import { syncDefaultCatalogue } from './db/default_catalogue.js';
 import { defaultDataDir } from './paths.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
@@ -10,15 +10,20 @@ import { readSettings, SettingsError, type Settings } from './settings.js';
 async function _main(): Promise<void> {
   const settings = readSettings(process.env);
   const db = openServiceDatabase(settings.databaseFile);
-  if (syncDefaultCatalogue(db, defaultDataDir) === 'kept-import') {
-    process.stderr.write(`Serving the imported catalogue in ${settings.databaseFile}.\n`);
+  let app: ReturnType<typeof buildApp>;
+  try {
+    const action = syncDefaultCatalogue(db, defaultDataDir);
+    app = buildApp({
+      db,
+      appDir: settings.appDir,
+      corsOrigins: settings.corsOrigins,
+      tls: settings.tls,
+    });
+    if (action === 'kept-import') process.stderr.write(`Serving the imported catalogue in ${settings.databaseFile}.\n`);
+  } catch (error) {
+    // Damage that opening the file did not reach shows once the catalogue is read.
+    throw databaseFileError(settings.databaseFile, error) ?? error;
   }
-  const app = buildApp({
-    db,
-    appDir: settings.appDir,
-    corsOrigins: settings.corsOrigins,
-    tls: settings.tls,
-  });
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {

@@ -1,10 +1,12 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
+import { closeSync, copyFileSync, mkdirSync, mkdtempSync, openSync, rmSync, statSync, symlinkSync, truncateSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, describe, expect, it } from 'vitest';
+import { readCatalogue } from '../src/catalogue/read.js';
 import { openDatabase } from '../src/db/database.js';
+import { writeCatalogue } from '../src/db/write_catalogue.js';
 import { fixtureCatalogue, olderDatabase } from './helpers.js';
 
 const serviceDir = join(import.meta.dirname, '..');
@@ -38,6 +40,30 @@ describe('npm run import', () => {
     expect(db.prepare('SELECT count(*) FROM venue').pluck().get()).toBe(7);
     db.close();
   });
+});
+
+/** A good database of the default catalogue with 64 KiB of 0xFF written over the middle of it: its first page reads well. */
+function _damagedInside(file: string): string {
+  const db = openDatabase(file);
+  writeCatalogue(db, readCatalogue([join(serviceDir, 'data')]), 'import');
+  db.close();
+  const fd = openSync(file, 'r+');
+  writeSync(fd, Buffer.alloc(65_536, 0xff), 0, 65_536, Math.floor(statSync(file).size / 2 / 4096) * 4096);
+  closeSync(fd);
+  return file;
+}
+
+describe('npm run import into a damaged database file', () => {
+  it('names the setting and says what to do', () => {
+    const damaged = _damagedInside(join(workDir, 'damaged-import.db'));
+    const refused = spawnSync(tsx, ['src/import.ts', fixtureCatalogue], {
+      cwd: serviceDir,
+      env: { ...process.env, VELMORA_DATABASE: damaged, INIT_CWD: serviceDir },
+      encoding: 'utf8',
+    });
+    expect(refused.status).toBe(1);
+    expect(refused.stderr).toMatch(/^VELMORA_DATABASE \(".*"\) is damaged \(database disk image is malformed\); restore it from a copy, or delete it .*\nNothing was imported\.\n$/);
+  }, 30_000);
 });
 
 function _venueCount(file: string): number {
@@ -160,6 +186,7 @@ describe('npm start', () => {
   const damaged = join(workDir, 'damaged.db');
   openDatabase(damaged).close();
   truncateSync(damaged, 8192);
+  const damagedInside = _damagedInside(join(workDir, 'damaged-inside.db'));
   // Another process in the middle of writing the file, as a long import is.
   const locked = join(workDir, 'locked.db');
   const writer = openDatabase(locked);
@@ -170,6 +197,7 @@ describe('npm start', () => {
     ['a folder as database', { VELMORA_DATABASE: workDir }, /^VELMORA_DATABASE .* is a folder; name a database file/],
     ['a file that is no database', { VELMORA_DATABASE: notADatabase }, /^VELMORA_DATABASE .* is not a SQLite database .*; name the service's database file/],
     ['a damaged database file', { VELMORA_DATABASE: damaged }, /^VELMORA_DATABASE .* is damaged \(database disk image is malformed\); restore it from a copy, or delete it/],
+    ['a database file damaged in the middle', { VELMORA_DATABASE: damagedInside }, /^VELMORA_DATABASE .* is damaged \(database disk image is malformed\); restore it from a copy, or delete it/],
     ['a database file that another process is writing', { VELMORA_DATABASE: locked }, /^VELMORA_DATABASE .* is being written by another process \(database is locked\); try again once it is done/],
     ['an import of an older version', { VELMORA_DATABASE: olderImport }, /^VELMORA_DATABASE .* holds a catalogue imported by an older version .*; import it again with npm run import -- FILE\.\.\., or name another file/],
     ['a bad TLS key', { VELMORA_TLS_KEY: join(tls, 'cert.pem'), VELMORA_TLS_CERT: join(tls, 'cert.pem') }, /^VELMORA_TLS_KEY must name a PEM private key/],

@@ -160,19 +160,33 @@ export function openServiceDatabase(file: string, options: { forImport?: boolean
         `${setting} holds a catalogue imported by an ${error.found < layoutVersion ? 'older' : 'newer'} version (database layout ${error.found}; this one reads ${layoutVersion}); import it again with npm run import -- FILE..., or name another file to serve the default catalogue.`,
       );
     }
-    const reason = (error as Error).message;
-    const code = (error as { code?: string }).code ?? '';
-    if (code === 'SQLITE_NOTADB') {
-      throw new SettingsError(`${setting} is not a SQLite database (${reason}); name the service's database file, or a new file to start anew.`);
-    }
-    if (code.startsWith('SQLITE_CORRUPT')) {
-      throw new SettingsError(
-        `${setting} is damaged (${reason}); restore it from a copy, or delete it to start anew with the default catalogue (an imported one is then imported again).`,
-      );
-    }
-    if (isBusy(error)) throw new SettingsError(busyMessage(file, reason));
-    throw new SettingsError(`${setting} cannot be opened for reading and writing (${reason}); check the file's and its folder's permissions.`);
+    throw (
+      databaseFileError(file, error) ??
+      new SettingsError(`${setting} cannot be opened for reading and writing (${(error as Error).message}); check the file's and its folder's permissions.`)
+    );
   }
+}
+
+/**
+ * What to tell an operator when SQLite fails on the service's database file because of the file
+ * (no database, damaged, written by another process), or undefined for any other failure. A file
+ * can be damaged in pages that only reading the catalogue reaches, long after it opened well.
+ */
+export function databaseFileError(file: string, error: unknown): SettingsError | undefined {
+  const setting = `VELMORA_DATABASE ("${file}")`;
+  const reason = (error as Error)?.message;
+  const code = (error as { code?: unknown })?.code;
+  if (typeof code !== 'string') return undefined;
+  if (code === 'SQLITE_NOTADB') {
+    return new SettingsError(`${setting} is not a SQLite database (${reason}); name the service's database file, or a new file to start anew.`);
+  }
+  if (code.startsWith('SQLITE_CORRUPT')) {
+    return new SettingsError(
+      `${setting} is damaged (${reason}); restore it from a copy, or delete it to start anew with the default catalogue (an imported one is then imported again).`,
+    );
+  }
+  if (isBusy(error)) return new SettingsError(busyMessage(file, reason));
+  return undefined;
 }
 
 /** A value of the meta table, e.g. where the loaded catalogue came from. */
