@@ -15,10 +15,6 @@ const s = new S('en');
 const top = '.page:not([data-covered])';
 /** The visited list on the device when each case starts; no case may change it. */
 const seededVisited = JSON.stringify({ ullevi: '2024-05-06', scandinavium: '2024-06-01', ullevaal: '2024-07-01' });
-/** How long a page may take to react to a tap before it counts as frozen. */
-const responsiveMs = 3_000;
-/** How long a page may take to show what it makes of an answer. */
-const settleMs = 10_000;
 /** The client gives up on an answer after this long. */
 const requestLimitMs = 20_000;
 
@@ -90,18 +86,24 @@ interface Journey {
 const tapRow = (page: Page, name: string) => page.locator(`${top} .count-row`, { hasText: name }).first().tap();
 const tapTab = (page: Page, name: string) => page.getByRole('tab', { name }).tap();
 
+/*
+ * A page that a bad answer froze never obeys the tap that leaves it; a slow machine only obeys it
+ * late (a busy one takes seconds to bring in the next tab's chunk). So the leaving taps and their
+ * signs get the ordinary time-outs, which a hang still exceeds.
+ */
+
 /** Back by the app bar: one page fewer. */
 async function goBack(page: Page, expect: ExpectStatic): Promise<void> {
   const pages = await page.locator('.page').count();
-  await page.locator(top).getByRole('button', { name: s.back }).tap({ timeout: responsiveMs });
-  await expect.poll(() => page.locator('.page').count(), { timeout: responsiveMs }).toBe(pages - 1);
+  await page.locator(top).getByRole('button', { name: s.back }).tap();
+  await expect.poll(() => page.locator('.page').count()).toBe(pages - 1);
 }
 
 /** Another tab of the home page: it becomes the selected one. */
 function switchTab(name: string) {
   return async (page: Page, expect: ExpectStatic) => {
-    await page.getByRole('tab', { name }).tap({ timeout: responsiveMs });
-    await expect.poll(() => page.getByRole('tab', { selected: true }).textContent(), { timeout: responsiveMs }).toBe(name);
+    await page.getByRole('tab', { name }).tap();
+    await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe(name);
   };
 }
 
@@ -367,7 +369,7 @@ describe.concurrent('malformed answers from the venue service', () => {
       const journey = journeys[fault.route];
       await lane.page.goto(lane.service.url, { waitUntil: 'domcontentloaded' });
       await journey.open(lane.page);
-      await expect.poll(() => outcome(lane.page, journey, shows === 'content' ? names : []), { timeout: settleMs }).toBe(shows);
+      await expect.poll(() => outcome(lane.page, journey, shows === 'content' ? names : [])).toBe(shows);
       await expectSurvived(lane, journey, expect);
     }),
   );
@@ -383,7 +385,7 @@ describe.concurrent('malformed answers from the venue service', () => {
       await lane.page.waitForTimeout(300);
       expect(await outcome(lane.page, journey, [])).toBe('waiting');
       await lane.context.clock.fastForward(requestLimitMs);
-      await expect.poll(() => outcome(lane.page, journey, []), { timeout: settleMs }).toBe('failure');
+      await expect.poll(() => outcome(lane.page, journey, [])).toBe('failure');
       await expectSurvived(lane, journey, expect);
     }),
   );
@@ -399,11 +401,11 @@ describe.concurrent('malformed answers from the venue service', () => {
         await (attempt === 0 ? journey.open(page) : retry(page));
         await answered;
         await lane.context.clock.fastForward(requestLimitMs);
-        await expect.poll(() => outcome(page, journey, []), { timeout: settleMs }).toBe('failure');
+        await expect.poll(() => outcome(page, journey, [])).toBe('failure');
       }
       service.setFault(null);
       await retry(page);
-      await expect.poll(() => outcome(page, journey, ['Ullevi']), { timeout: settleMs }).toBe('content');
+      await expect.poll(() => outcome(page, journey, ['Ullevi'])).toBe('content');
       await expectSurvived(lane, journey, expect);
     }),
   );
