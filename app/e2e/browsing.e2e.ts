@@ -93,10 +93,13 @@ describe('browsing', () => {
     await error.waitFor();
     mode = 'hold';
     await retry.tap();
-    await page.waitForTimeout(300);
+    // Once the retry's request is held, the view is what the user sees while it runs.
+    await expect.poll(() => held).toBe(1);
     expect([held, await error.count(), await retry.count(), await page.getByRole('progressbar').count()]).toEqual([1, 1, 1, 0]);
+    // The failed retry is shown by a new alert in place of the old one (so that a screen reader says it again).
+    const shownAlert = await error.elementHandle();
     release();
-    await page.waitForTimeout(300);
+    await expect.poll(() => shownAlert!.evaluate((element) => element.isConnected)).toBe(false);
     expect(await error.count()).toBe(1);
 
     mode = 'pass';
