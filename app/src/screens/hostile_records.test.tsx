@@ -34,7 +34,8 @@ describe('a venue record from a service that cannot be trusted', () => {
       ['Ullevi', true],
     ]);
     for (const row of nearby.querySelectorAll('.board-row')) fireEvent.click(row);
-    await vi.waitFor(() => expect(requested).toEqual(['https://venues.example.org/api/venues/se-ullevi?lang=en']));
+    // The venue page's code is brought in first, which a busy machine takes more than vi.waitFor's one second for.
+    await vi.waitFor(() => expect(requested).toEqual(['https://venues.example.org/api/venues/se-ullevi?lang=en']), { timeout: 10_000 });
   });
 
   it.each([
