@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { S, upper } from '../src/strings';
+import { upper } from '../src/strings';
+import { S } from '../src/strings_screens';
 import { waitOutDoubleTap } from './chromium';
 import { usePhoneBrowser } from './phone_browser';
 

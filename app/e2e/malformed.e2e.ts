@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { S } from '../src/strings';
+import { S } from '../src/strings_screens';
 import { launchChromium, phoneContext } from './chromium';
 import * as fixture from './malformed_fixture';
 import type { Json, JsonRecord } from './malformed_fixture';

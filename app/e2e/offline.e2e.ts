@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { S } from '../src/strings';
+import { S } from '../src/strings_screens';
 import { cssColor, palette } from '../src/theme';
 import { waitOutDoubleTap } from './chromium';
 import { usePhoneBrowser } from './phone_browser';

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { S } from '../src/strings';
+import { S } from '../src/strings_screens';
 import { waitOutDoubleTap } from './chromium';
 import { refuseWritesWhileFull, storedList } from './device_list';
 import { usePhoneBrowser } from './phone_browser';

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { S } from '../src/strings';
+import { S } from '../src/strings_screens';
 import { usePhoneBrowser } from './phone_browser';
 
 const baseUrl = inject('baseUrl');

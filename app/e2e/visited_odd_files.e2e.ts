@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { S } from '../src/strings';
+import { S } from '../src/strings_screens';
 import { usePhoneBrowser } from './phone_browser';
 
 const baseUrl = inject('baseUrl');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { S, buildDuration, capitalize, formatDate, formatDateShort, formatDistance, formatNumber, upper } from './strings';
+import { S, formatDateShort, formatNumber, upper } from './strings';
+import { buildDuration, capitalize, formatDate, formatDistance } from './strings_screens';
 
 const nbsp = '\u00a0';
 

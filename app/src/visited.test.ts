@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from './platform/clock';
+import { preferenceListStore } from './platform/list_store_preferences';
 import { setPreferenceStore, type PreferenceStore } from './platform/preferences';
 import { setSpareStore } from './platform/spare_store';
 import { VisitedStore } from './visited';
@@ -89,7 +90,7 @@ async function loaded(entries: Record<string, string> = {}): Promise<VisitedStor
 /** A store of one more window on the current device. */
 async function window(): Promise<VisitedStore> {
   const view = prefs.window();
-  const store = new VisitedStore(() => view);
+  const store = new VisitedStore(() => view, undefined, () => preferenceListStore(() => view));
   await store.load();
   return store;
 }

@@ -11,7 +11,6 @@
 import { afterFrame } from './platform/after_frame';
 import { todayLocal } from './platform/clock';
 import { listStore, notePrefix, type ListRead, type ListStore } from './platform/list_store';
-import { preferenceListStore } from './platform/list_store_preferences';
 import { preferenceStore, type PreferenceStore } from './platform/preferences';
 import { askToKeepStorage } from './platform/storage_persistence';
 import type { Copy } from './visited_aside';
@@ -80,8 +79,8 @@ export class VisitedStore {
     private readonly _store: () => PreferenceStore = preferenceStore,
     /** Runs the look through the copies kept aside that follows the start-up read: at once, or later. */
     private readonly _later: (work: () => void) => void = (work) => work(),
-    /** Where the entry lives; by default the preference store itself. */
-    private readonly _list: () => ListStore = () => preferenceListStore(_store),
+    /** Where the entry lives. */
+    private readonly _list: () => ListStore = listStore,
   ) {}
 
   /** Venue id to date of visit, earliest marking first. */
@@ -436,4 +435,4 @@ function _sameDates(a: VisitDates, b: VisitDates): boolean {
  * the copies aside are looked for once the first frame is drawn (their code is a chunk of its
  * own, which the first page does not wait for).
  */
-export const visitedStore = new VisitedStore(preferenceStore, afterFrame, listStore);
+export const visitedStore = new VisitedStore(preferenceStore, afterFrame);

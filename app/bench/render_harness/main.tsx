@@ -15,7 +15,7 @@ import { PageStackView } from '../../src/platform/stack_view';
 import { SearchTab } from '../../src/screens/search_tab';
 import { VisitedTab } from '../../src/screens/visited_tab';
 import { setSettings } from '../../src/settings';
-import { S } from '../../src/strings';
+import { S } from '../../src/strings_screens';
 import { themeStyleSheet } from '../../src/theme';
 import { visitedStore } from '../../src/visited';
 

@@ -4,9 +4,8 @@
  * after another across every window of an origin; a phone app, or a browser without it, keeps
  * them in the preference store, one writer at a time.
  */
-import { preferenceStore, type PreferenceStore } from './preferences';
+import { preferenceStore } from './preferences';
 import { indexedDbListStore } from './list_store_indexeddb';
-import { preferenceListStore } from './list_store_preferences';
 
 /** What one step finds on the device for the keys it asked for, index for index. */
 export interface ListRead {
@@ -55,8 +54,32 @@ let current: ListStore | undefined;
 
 /** The list store of this run: IndexedDB in a browser that has it, else the preference store. */
 export function listStore(): ListStore {
-  current ??= typeof indexedDB === 'undefined' ? preferenceListStore(preferenceStore) : indexedDbListStore();
+  current ??= typeof indexedDB === 'undefined' ? _lazyPreferenceListStore() : indexedDbListStore();
   return current;
+}
+
+/**
+ * The preference store's form, loaded on first use: only a browser without IndexedDB needs it (the
+ * phone shell puts its own in place), so the first page of every other browser goes without it.
+ */
+function _lazyPreferenceListStore(): ListStore {
+  const load = import('./list_store_preferences').then(({ preferenceListStore }) => preferenceListStore(preferenceStore));
+  return {
+    read: async (keys) => (await load).read(keys),
+    update: async (keys, step) => (await load).update(keys, step),
+    note: async (key, text) => (await load).note(key, text),
+    watch: (keys, onChange) => {
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      void load.then((store) => {
+        if (!stopped) stop = store.watch(keys, onChange);
+      });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+  };
 }
 
 /** Puts another store in place: the phone's at start-up, or a fake in tests. */

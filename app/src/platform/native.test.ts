@@ -4,6 +4,7 @@ import { setClock } from './clock';
 import { saveFile, setFileSaver } from './files';
 import { launch, setLauncher } from './launcher';
 import { primaryLanguageCode, setLocaleSource } from './locale';
+import { setListStore } from './list_store';
 import { preferenceStore, setPreferenceStore, webPreferenceStore } from './preferences';
 import { linkTo, setLinkOrigin, setSharer, share } from './share';
 import { PageStack } from './stack';
@@ -105,6 +106,7 @@ beforeEach(() => {
 afterEach(() => {
   delete (globalThis as WithShell).Capacitor;
   setPreferenceStore(undefined);
+  setListStore(undefined);
   setLauncher(undefined);
   setSharer(undefined);
   setLinkOrigin(undefined);

@@ -10,10 +10,15 @@ import { chunk, lazyScreen } from '../widgets';
 import type { Found } from './cities_screen';
 import type { SearchTabProps } from './search_tab';
 
-const _cities = chunk(() => import('./cities_screen'));
-const _venue = chunk(() => import('./venue_screen'));
-const _search = chunk(() => import('./search_tab'));
-const _visited = chunk(() => import('./visited_tab'));
+/** A screen's chunk, with the texts of the screens, which every screen draws with. */
+function _withTexts<M>(screen: () => Promise<M>): () => Promise<M> {
+  return () => Promise.all([import('../strings_screens'), screen()]).then(([, module]) => module);
+}
+
+const _cities = chunk(_withTexts(() => import('./cities_screen')));
+const _venue = chunk(_withTexts(() => import('./venue_screen')));
+const _search = chunk(_withTexts(() => import('./search_tab')));
+const _visited = chunk(_withTexts(() => import('./visited_tab')));
 
 export const LazyCitiesScreen: ComponentType<{ s: S; country: Found }> = lazyScreen(_cities, (m) => m.CitiesScreen, true);
 export const LazyCityScreen: ComponentType<{ s: S; country: Found; city: Found }> = lazyScreen(_cities, (m) => m.CityScreen, true);

@@ -6,7 +6,8 @@ import { useRef, useState } from 'preact/hooks';
 import { Api } from '../api';
 import { usePage } from '../platform/stack_view';
 import { imageUrl, num, obj, plainId, text, webUrl, type JsonObject } from '../records';
-import { buildDuration, formatDateShort, formatNumber, upper, type S } from '../strings';
+import { formatDateShort, formatNumber, upper, type S } from '../strings';
+import { buildDuration } from '../strings_screens';
 import {
   BoardButton,
   BoardCell,

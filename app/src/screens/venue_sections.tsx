@@ -6,7 +6,8 @@
 import type { ComponentChildren } from 'preact';
 import { BoardCell, BoardList, BoardRow, CellLabel, isolated, ProgressiveList, SportChips } from '../widgets';
 import { dialNumber, num, obj, plainId, strings, text, webUrl, type JsonObject } from '../records';
-import { capitalize, formatDateShort, formatDistance, type S } from '../strings';
+import { formatDateShort, type S } from '../strings';
+import { capitalize, formatDistance } from '../strings_screens';
 import { callNumber, openVenue, openWebPage } from './venue_links';
 import { dateText, yearOf, type VenueView } from './venue_view';
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { todayLocal } from '../platform/clock';
-import { formatDate, type S } from '../strings';
+import { type S } from '../strings';
+import { formatDate } from '../strings_screens';
 import { useListenable } from '../use_listenable';
 import { visitedStore } from '../visited';
 import { earliestVisit, isVisitDate } from '../visited_file';

@@ -1,6 +1,7 @@
 import { useMemo } from 'preact/hooks';
 import type { JsonObject } from '../records';
-import { capitalize, type S } from '../strings';
+import { type S } from '../strings';
+import { capitalize } from '../strings_screens';
 import { useListenable } from '../use_listenable';
 import { visitedStore } from '../visited';
 import { BoardCell, BoardList, BoardRow, CellLabel } from '../widgets';

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { formatDate, type S } from '../strings';
+import { type S } from '../strings';
+import { formatDate } from '../strings_screens';
 import { BoardCell, BoardList, BoardRow, CellLabel, CellNote } from '../widgets';
 import './visited_gone.css';
 

@@ -1,4 +1,4 @@
-import { capitalize } from '../strings';
+import { capitalize } from '../strings_screens';
 import './board_tags.css';
 
 /** Sport names as wrapping amber chips, each with its first letter raised. */

@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { imageUrl, num, strings, text, type JsonObject } from '../records';
-import { capitalize, formatDate, formatNumber, upper, type S } from '../strings';
+import { formatNumber, upper, type S } from '../strings';
+import { capitalize, formatDate } from '../strings_screens';
 import { isolated } from './isolated';
 import './venue_tile.css';
 

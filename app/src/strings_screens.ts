@@ -1,0 +1,248 @@
+/**
+ * The texts of every screen but the first page, put into the string table `S` when this module
+ * is loaded: with the first screen's chunk (screens/lazy_screens.tsx), so that the first page
+ * carries only its own few texts. Any module may read them through `S` once a screen is open.
+ */
+import { S, TextTable, digitsOf, roundHalfAway } from './strings';
+
+export { S };
+
+type _ModeNames = ReadonlyMap<string, string>;
+
+const _modesSv: _ModeNames = new Map([
+  ['subway', 'Tunnelbana'],
+  ['train', 'Tåg'],
+  ['tram', 'Spårvagn'],
+  ['bus', 'Buss'],
+  ['lightRail', 'Lokalbana'],
+  ['ferry', 'Färja'],
+]);
+
+const _modesEn: _ModeNames = new Map([
+  ['subway', 'Metro'],
+  ['train', 'Train'],
+  ['tram', 'Tram'],
+  ['bus', 'Bus'],
+  ['lightRail', 'Light rail'],
+  ['ferry', 'Ferry'],
+]);
+
+/** The texts of the screens, as members of `S`. */
+export class ScreenTexts extends TextTable {
+  get venue() { return this._pick('arena', 'venue'); }
+  get venues() { return this._pick('arenor', 'venues'); }
+  get seats() { return this._pick('platser', 'seats'); }
+  get visited() { return this._pick('Besökt', 'Visited'); }
+  get markVisited() { return this._pick('Markera som besökt', 'Mark as visited'); }
+  get directions() { return this._pick('Hitta hit', 'Directions'); }
+  get multiarena() { return this._pick('MULTIARENA', 'MULTI-SPORT'); }
+  get noVisited() {
+    return this._pick(
+      'Du har inte markerat några arenor som besökta än. Öppna en arena och tryck på "Markera som besökt".',
+      'You have not marked any venues as visited yet. Open a venue and tap "Mark as visited".',
+    );
+  }
+  get noResults() { return this._pick('Inga arenor hittades.', 'No venues found.'); }
+  get searchHint() { return this._pick('Sök arena, stad eller tidigare namn', 'Search venue, city or former name'); }
+  get searchCutOff() { return this._pick('Visar de 50 första – skriv mer för att hitta fler', 'Showing the first 50 – type more to narrow down'); }
+  get capacity() { return this._pick('Kapacitet', 'Capacity'); }
+  get opened() { return this._pick('Invigd', 'Opened'); }
+  get buildTime() { return this._pick('Byggtid', 'Construction'); }
+  get sports() { return this._pick('Sporter', 'Sports'); }
+  get facts() { return this._pick('Fakta', 'Facts'); }
+  get photo() { return this._pick('Foto', 'Photo'); }
+  get photoPage() { return this._pick('Öppnar bildens sida på Wikimedia Commons', "Opens the photo's page on Wikimedia Commons"); }
+  get alsoKnownAs() { return this._pick('Även kallad', 'Also known as'); }
+  get closed() { return this._pick('Stängd', 'Closed'); }
+  get demolished() { return this._pick('Riven', 'Demolished'); }
+  get architect() { return this._pick('Arkitekt', 'Architect'); }
+  get owner() { return this._pick('Ägare', 'Owner'); }
+  get operator() { return this._pick('Drift', 'Operator'); }
+  get surface() { return this._pick('Underlag', 'Surface'); }
+  get homeTeams() { return this._pick('Hemmalag', 'Home teams'); }
+  get formerTeams() { return this._pick('Tidigare hemmalag', 'Former home teams'); }
+  get nameHistory() { return this._pick('Namnhistorik', 'Name history'); }
+  get sportEvents() { return this._pick('Mästerskap och finaler', 'Championships and finals'); }
+  get otherEvents() { return this._pick('Konserter och övrigt', 'Concerts and other'); }
+  get times() { return this._pick('gånger', 'times'); }
+  get transit() { return this._pick('Kollektivtrafik', 'Public transport'); }
+  get parking() { return this._pick('Parkering och tillgänglighet', 'Parking and accessibility'); }
+  get wheelchair() { return this._pick('Rullstolsanpassad', 'Wheelchair accessible'); }
+  get yes() { return this._pick('Ja', 'Yes'); }
+  get no() { return this._pick('Nej', 'No'); }
+  get nearbyHotels() { return this._pick('Närliggande hotell', 'Nearby hotels'); }
+  get nearbyVenues() { return this._pick('Närliggande arenor', 'Nearby venues'); }
+  get replaced() { return this._pick('Ersatte', 'Replaced'); }
+  get replacedBy() { return this._pick('Ersattes av', 'Replaced by'); }
+  get website() { return this._pick('Webbplats', 'Website'); }
+  get showAs() { return this._pick('Visa som', 'Show as'); }
+  get listView() { return this._pick('Lista', 'List'); }
+  get mapView() { return this._pick('Karta', 'Map'); }
+  get byCountry() { return this._pick('Per land', 'By country'); }
+  get bySport() { return this._pick('Per sport', 'By sport'); }
+  get byYear() { return this._pick('Per besöksår', 'By year of visit'); }
+  get yourFigures() { return this._pick('Din statistik', 'Your figures'); }
+  get listOrder() { return this._pick('Ordning', 'Order'); }
+  get orderByName() { return this._pick('Namn', 'Name'); }
+  get orderByLatest() { return this._pick('Senaste besök', 'Latest visit'); }
+  get orderByCountry() { return this._pick('Land', 'Country'); }
+  get visitedMap() { return this._pick('Karta över besökta arenor', 'Map of visited venues'); }
+  get zoomIn() { return this._pick('Zooma in', 'Zoom in'); }
+  get zoomOut() { return this._pick('Zooma ut', 'Zoom out'); }
+  get showAllVisited() { return this._pick('Visa alla', 'Show all'); }
+  get mapCredit() { return this._pick('Kartdata: Natural Earth', 'Map data: Natural Earth'); }
+  get listNotSaved() { return this._pick('Listan kunde inte sparas på enheten.', 'The list could not be saved on this device.'); }
+  get setAsideNote() { return this._pick('En tidigare lista kunde inte läsas helt.', 'An earlier list could not be read in full.'); }
+  get restore() { return this._pick('Återställ', 'Restore'); }
+  get share() { return this._pick('Dela', 'Share'); }
+  get linkCopied() { return this._pick('Länk kopierad', 'Link copied'); }
+  get exportList() { return this._pick('Exportera', 'Export'); }
+  get exportCsv() { return this._pick('Exportera CSV', 'Export CSV'); }
+  get importList() { return this._pick('Importera', 'Import'); }
+  get fileRefused() { return this._pick('Filen kunde inte läsas. Inget ändrades.', 'The file could not be read. Nothing was changed.'); }
+  get changeDate() { return this._pick('Ändra datum', 'Change date'); }
+  get visitDate() { return this._pick('Besöksdatum', 'Date of visit'); }
+  get markRemoved() { return this._pick('Markering borttagen', 'Mark removed'); }
+  get undo() { return this._pick('Ångra', 'Undo'); }
+  get listUnreadable() { return this._pick('Listan över besökta arenor kunde inte läsas.', 'Your list of visited venues could not be read.'); }
+  get goneFromGuide() { return this._pick('Inte längre i guiden', 'No longer in the guide'); }
+  get remove() { return this._pick('Ta bort', 'Remove'); }
+
+  /** The display name of a public-transport mode code; an unknown code is its own name. */
+  mode(code: string): string {
+    return (this.sv ? _modesSv : _modesEn).get(code) ?? code;
+  }
+
+  /** "Besökt 6 maj 2024" / "Visited 6 May 2024", from a date already formatted. */
+  visitedOn(date: string): string {
+    return `${this._pick('Besökt', 'Visited')} ${date}`;
+  }
+
+  /** What an import did: "2 nya, 5 fanns redan" / "2 added, 5 already there". */
+  importCounts(added: number, existing: number): string {
+    return this._pick(`${added} nya, ${existing} fanns redan`, `${added} added, ${existing} already there`);
+  }
+
+  /** "3 venues came back": the venues that a restore added to the list. */
+  restoredCount(venues: number): string {
+    const venueWord = venues === 1 ? this._pick('arena', 'venue') : this._pick('arenor', 'venues');
+    return `${venues} ${venueWord}${this._pick(' kom tillbaka.', ' came back.')}`;
+  }
+
+  /** "2 utan känt datum, fick dagens.": venues that a restore brought back with today's date, as their own could not be read. */
+  restoredUndated(venues: number): string {
+    return this._pick(`${venues} utan känt datum, fick dagens.`, `${venues} without a known date, given today's.`);
+  }
+
+  /** "1 post kunde inte läsas.": what a restore found of venues but could not read. */
+  restoreUnread(entries: number): string {
+    const entryWord = entries === 1 ? this._pick('post', 'entry') : this._pick('poster', 'entries');
+    return `${entries} ${entryWord}${this._pick(' kunde inte läsas.', ' could not be read.')}`;
+  }
+
+  /** "3 rader kunde inte läsas: rad 14, 27, 31": the rows of an imported CSV file that were left out, by row number. */
+  unreadRows(rows: readonly number[]): string {
+    const one = rows.length === 1;
+    const rowWord = one ? this._pick('rad', 'row') : this._pick('rader', 'rows');
+    const named = `${this._pick('rad', one ? 'row' : 'rows')} ${_firstFew(rows.map(String))}`;
+    return `${rows.length} ${rowWord}${this._pick(' kunde inte läsas: ', ' could not be read: ')}${named}`;
+  }
+
+  /** "1 post kunde inte läsas: se-x": the members of an imported JSON file that were left out, by id. */
+  unreadEntries(ids: readonly string[]): string {
+    const entryWord = ids.length === 1 ? this._pick('post', 'entry') : this._pick('poster', 'entries');
+    return `${ids.length} ${entryWord}${this._pick(' kunde inte läsas: ', ' could not be read: ')}${_firstFew(ids.map(_shownId))}`;
+  }
+
+  /** "Ta bort se-gone" / "Remove se-gone": the name of the button that takes a venue the guide no longer has off the list. */
+  removeId(id: string): string {
+    return `${this.remove} ${id}`;
+  }
+
+  /** "3 venues": a count of venues in plain digits, singular only for exactly 1. */
+  venueCount(venues: number): string {
+    return `${venues} ${venues === 1 ? this.venue : this.venues}`;
+  }
+
+  /** "5 venues in your list": the count of the list as the device holds it, when the guide cannot be reached. */
+  listCount(venues: number): string {
+    return `${this.venueCount(venues)}${this._pick(' i din lista', ' in your list')}`;
+  }
+
+  /** "12 venues in 3 countries": counts in plain digits, singular only for exactly 1. */
+  visitedSummary(venues: number, countries: number): string {
+    const venueWord = venues === 1 ? this._pick('arena', 'venue') : this._pick('arenor', 'venues');
+    const countryWord = countries === 1 ? this._pick('land', 'country') : this._pick('länder', 'countries');
+    return `${venues} ${venueWord}${this._pick(' i ', ' in ')}${countries} ${countryWord}`;
+  }
+}
+
+declare module './strings' {
+  // The members that this module puts into every table of texts.
+  interface S extends ScreenTexts {}
+}
+
+for (const name of Object.getOwnPropertyNames(ScreenTexts.prototype)) {
+  if (name !== 'constructor') Object.defineProperty(S.prototype, name, Object.getOwnPropertyDescriptor(ScreenTexts.prototype, name)!);
+}
+
+/** The first ten of a list, then "…": a file may hold thousands of bad rows. */
+function _firstFew(items: readonly string[]): string {
+  const few = items.slice(0, 10).join(', ');
+  return items.length > 10 ? `${few}, …` : few;
+}
+
+/** An id as the user can find it in the file: an empty one as "", a long one cut. */
+function _shownId(id: string): string {
+  if (id === '') return '""';
+  return id.length > 40 ? `${id.slice(0, 40)}…` : id;
+}
+
+/** Tens of metres below a kilometre, tenths of a kilometre from there on (decimal comma in Swedish). */
+export function formatDistance(metres: number, lang: string): string {
+  if (metres < 1000) return `${roundHalfAway(metres, 10) * 10} m`;
+  const tenths = digitsOf(roundHalfAway(metres, 100));
+  const whole = tenths.slice(0, -1);
+  const decimal = tenths.slice(-1);
+  const point = lang === 'sv' ? ',' : '.';
+  return decimal === '0' ? `${whole} km` : `${whole}${point}${decimal} km`;
+}
+
+const _monthsSv = ['januari', 'februari', 'mars', 'april', 'maj', 'juni', 'juli', 'augusti', 'september', 'oktober', 'november', 'december'];
+const _monthsEn = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** A YYYY-MM-DD date as the day, the month's name and the year: "6 maj 2024", "6 May 2024"; any other text as it is. */
+export function formatDate(date: string, lang: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  const month = match === null ? undefined : (lang === 'sv' ? _monthsSv : _monthsEn)[Number(match[2]) - 1];
+  if (match === null || month === undefined) return date;
+  return `${Number(match[3])} ${month} ${match[1]}`;
+}
+
+/** The first character (a whole code point) in upper case; the rest unchanged. */
+export function capitalize(text: string): string {
+  const first = text.codePointAt(0);
+  if (first === undefined) return text;
+  const head = String.fromCodePoint(first);
+  return head.toUpperCase() + text.slice(head.length);
+}
+
+export interface Duration {
+  years: number;
+  months: number;
+}
+
+const _wholeNumber = /^[0-9]+$/;
+
+/** Whole years and months from the start month to the end month; null when a date lacks a month or runs backwards. */
+export function buildDuration(start: string | null | undefined, end: string | null | undefined): Duration | null {
+  if (start == null || end == null) return null;
+  const [startYear, startMonth] = start.split('-');
+  const [endYear, endMonth] = end.split('-');
+  const fields = [startYear, startMonth, endYear, endMonth];
+  if (!fields.every((field) => field !== undefined && _wholeNumber.test(field))) return null;
+  const [y0, m0, y1, m1] = fields.map(Number);
+  const total = (y1 - y0) * 12 + (m1 - m0);
+  if (total < 0) return null;
+  return { years: Math.floor(total / 12), months: total % 12 };
+}
