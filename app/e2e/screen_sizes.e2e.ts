@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { S } from '../src/strings_screens';
 import { launchChromium } from './chromium';
 
 const baseUrl = inject('baseUrl');
@@ -16,6 +17,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+
+const onTop = (page: Page) => page.locator('.page:not([data-covered])');
 
 /** A context of `width` CSS pixels whose answer for the venue has no photo, so the capacity moves into the strip. */
 async function openContext(width: number, locale: string): Promise<BrowserContext> {
@@ -89,6 +92,78 @@ const textsOffThePage = (page: Page) =>
     return found;
   });
 
+interface Target {
+  name: string;
+  width: number;
+  height: number;
+}
+
+/** Every control on the page on top that a finger can reach, with its box, the smallest side first. */
+const tapTargets = (page: Page): Promise<Target[]> =>
+  page.evaluate(() => {
+    const root = document.querySelector('.page:not([data-covered])')!;
+    const controls = root.querySelectorAll<HTMLElement>('button, a[href], input, select, [role="button"], [role="link"], [role="tab"]');
+    return [...controls]
+      .filter((control) => control.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && getComputedStyle(control).pointerEvents !== 'none')
+      .map((control) => {
+        const { width, height } = control.getBoundingClientRect();
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
+        return { name: `${control.className || control.localName} "${name.slice(0, 24)}"`, width: Math.round(width), height: Math.round(height) };
+      })
+      .sort((a, b) => Math.min(a.width, a.height) - Math.min(b.width, b.height));
+  });
+
+/**
+ * The smallest tap target of each screen on a walk through the app: the venue page (marked, with
+ * a photo and a neighbour; then unmarked, with the undo bar), the visited tab's list and map,
+ * search, countries, cities and a city's venues.
+ */
+async function smallestTargets(page: Page, s: S): Promise<Record<string, Target>> {
+  // The catalogue has neither photos nor a neighbour of this venue within reach: both are added.
+  await page.route(new RegExp(`/api/venues/${venueId}\\?`), async (route) => {
+    const response = await route.fetch();
+    const record = (await response.json()) as Record<string, unknown>;
+    const image = { url: 'https://upload.wikimedia.org/a.jpg', page: 'https://commons.wikimedia.org/wiki/File:a.jpg', author: 'A', license: 'CC BY' };
+    await route.fulfill({ response, json: { ...record, image, nearby: [{ id: 'de-olympiastadion-muenchen', name: 'Olympiastadion', distance: 4800 }] } });
+  });
+  await page.route('https://upload.wikimedia.org/**', (route) => route.abort());
+  const smallest: Record<string, Target> = {};
+  const measure = async (screen: string) => {
+    smallest[screen] = (await tapTargets(page))[0]!;
+  };
+  await page.goto(baseUrl);
+  // Marked, so that the date of the visit shows; the second id is one the guide no longer has.
+  await page.evaluate((id) => localStorage.setItem('visited', JSON.stringify({ [id]: '2024-05-06', 'xx-gone': '2020-01-01' })), venueId);
+  await page.goto(`${baseUrl}/venue/${venueId}`);
+  await onTop(page).getByRole('button', { name: s.changeDate }).waitFor();
+  await onTop(page).locator('.board-row', { hasText: 'Olympiastadion' }).waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  await measure('venue');
+  await page.goto(`${baseUrl}/visited`);
+  await onTop(page).locator('#panel-visited .venue-tile').first().waitFor();
+  await measure('visited list');
+  await onTop(page).getByRole('button', { name: s.mapView, exact: true }).tap();
+  await onTop(page).locator('.visited-map-mark').first().waitFor();
+  await measure('visited map');
+  await page.goto(`${baseUrl}/search?q=arena`);
+  await onTop(page).locator('#panel-search .venue-tile').first().waitFor();
+  await measure('search');
+  await page.goto(baseUrl);
+  await onTop(page).getByRole('button', { name: new RegExp(s.sv ? 'Tyskland' : 'Germany') }).waitFor();
+  await measure('countries');
+  await page.goto(`${baseUrl}/country/de`);
+  await onTop(page).getByRole('button', { name: /^München/ }).waitFor();
+  await measure('cities');
+  await onTop(page).getByRole('button', { name: /^München/ }).tap();
+  await onTop(page).locator('.venue-tile', { hasText: venueName }).waitFor();
+  await measure('venues');
+  await onTop(page).locator('.venue-tile', { hasText: venueName }).tap();
+  await onTop(page).getByRole('button', { name: s.visited, exact: true }).tap();
+  await onTop(page).getByRole('button', { name: s.undo }).waitFor();
+  await measure('venue, unmarked');
+  return smallest;
+}
+
 /** One letter 60 times: a word far longer than a line of a narrow phone. */
 const word = (letter: string) => letter.repeat(60);
 
@@ -134,6 +209,19 @@ describe('every screen size', () => {
     const page = await context.newPage();
     await openVenue(page);
     expect(await textsOffThePage(page)).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    [320, 'sv-SE'],
+    [390, 'sv-SE'],
+    [390, 'en-US'],
+  ])('at %d px in %s gives every control of every screen a tap target of at least 44 by 44 px', async (width, locale) => {
+    const context = await browser.newContext({ locale, viewport: { width, height: 900 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const smallest = await smallestTargets(page, new S(locale.slice(0, 2)));
+    const small = Object.entries(smallest).filter(([, target]) => target.width < 44 || target.height < 44);
+    expect(small, JSON.stringify(smallest)).toEqual([]);
     await context.close();
   });
 

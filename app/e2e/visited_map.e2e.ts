@@ -84,8 +84,6 @@ describe('map of visited venues', () => {
     const ullevi = map(page).getByRole('button', { name: 'Ullevi', exact: true });
     await ullevi.waitFor();
     await ullevi.scrollIntoViewIfNeeded();
-    const box = (await map(page).locator('.visited-map-box').boundingBox())!;
-    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 
     // One finger from a mark, sideways further than a swipe between tabs: the map moves, nothing opens.
     const mark = (await ullevi.boundingBox())!;
@@ -101,6 +99,9 @@ describe('map of visited venues', () => {
     // Two fingers spread from 40 to 200 pixels apart: five times the scale, about their middle.
     await map(page).getByRole('button', { name: s.showAllVisited }).tap();
     expect(await mapView(page)).toEqual([1, 0, 0]);
+    // Measured after the tap, which may have scrolled the button below the map into sight.
+    const box = (await map(page).locator('.visited-map-box').boundingBox())!;
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const spread = (dx: number) => ({ x: middle.x + dx, y: middle.y });
     await touchMove(page, [
       { from: spread(-20), to: spread(-100) },
