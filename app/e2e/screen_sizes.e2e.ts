@@ -225,19 +225,29 @@ describe('every screen size', () => {
     await context.close();
   });
 
-  it('at 820 px keeps the venue page in a centred column of 640 px, with the bars full width', async () => {
-    const context = await openContext(820, 'en-US');
+  it.each([
+    [820, 90],
+    [1440, 400],
+  ])('at %d px keeps the pages in a centred column of 640 px, with their app bars, the tab bar and Back', async (width, left) => {
+    const context = await openContext(width, 'en-US');
     const page = await context.newPage();
+    /** Left edge and width of the first element of each selector on the page on top. */
+    const boxes = (selectors: string[]) =>
+      page.evaluate((selectors) => {
+        const top = document.querySelector('.page:not([data-covered])')!;
+        return selectors.map((selector) => {
+          const rect = top.querySelector(selector)!.getBoundingClientRect();
+          return [Math.round(rect.left), Math.round(rect.width)];
+        });
+      }, selectors);
+    const column = [left, 640];
+    await page.goto(baseUrl);
+    await page.getByRole('button', { name: /^Germany/ }).waitFor();
+    expect(await boxes(['.app-bar', '.tab-bar', '#panel-countries .board-cell'])).toEqual([column, column, column]);
     await openVenue(page);
-    const boxes = await page.evaluate(() => {
-      const top = document.querySelector('.page:not([data-covered])')!;
-      const box = (selector: string) => {
-        const rect = top.querySelector(selector)!.getBoundingClientRect();
-        return [Math.round(rect.left), Math.round(rect.width)];
-      };
-      return { bar: box('.app-bar'), view: box('.venue-view'), strip: box('.score-strip'), cell: box('.board-cell') };
-    });
-    expect(boxes).toEqual({ bar: [0, 820], view: [90, 640], strip: [90, 640], cell: [90, 640] });
+    const [bar, back, ...content] = await boxes(['.app-bar', '.app-bar-back', '.venue-view', '.score-strip', '.board-cell']);
+    expect([bar, ...content]).toEqual([column, column, column, column]);
+    expect(back![0]).toBe(left);
     expect(await overflowingTexts(page)).toEqual([]);
     await context.close();
   });
