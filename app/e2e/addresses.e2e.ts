@@ -57,11 +57,11 @@ describe('addresses', () => {
     expect(await focused(page)).toBe('BUTTON Sweden');
 
     await page.getByRole('tab', { name: 'SEARCH' }).tap();
-    expect(await address(page)).toBe('/search');
+    await expect.poll(() => address(page)).toBe('/search');
     await page.getByRole('searchbox').pressSequentially('new & old', { delay: 30 });
     await expect.poll(() => address(page)).toBe('/search?q=new+%26+old');
     await page.getByRole('tab', { name: 'VISITED' }).tap();
-    expect(await address(page)).toBe('/visited');
+    await expect.poll(() => address(page)).toBe('/visited');
     await context.close();
   });
 
@@ -204,7 +204,8 @@ describe('share', () => {
     const { context, page } = await venuePage(false);
     await expect.poll(() => page.locator('.venue-share-note').textContent()).toBe('Länk kopierad');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseUrl}/venue/se-ullevi`);
-    await expect.poll(() => page.locator('.venue-share-note').textContent(), { timeout: 5000 }).toBe('');
+    // Gone after its moment (2.5 s), which a busy machine draws late: the ordinary poll waits for it.
+    await expect.poll(() => page.locator('.venue-share-note').textContent()).toBe('');
     await context.close();
   });
 });
