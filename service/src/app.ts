@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { acceptEveryMethod, ApiAnswers } from './http/api_answers.js';
+import { installApiFallback } from './http/api_paths.js';
+import { answerClientError, answerExpectation } from './http/client_errors.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler, sendError, type ErrorLog } from './http/errors.js';
 import { serverWithHostCheck } from './http/host_check.js';
@@ -34,9 +36,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     logger: false,
     serverFactory: serverWithHostCheck(options.tls),
     frameworkErrors: (error, _request, reply) => sendError(reply, 400, error.message),
+    // Requests that fail before the router are answered in the same JSON form as every error.
+    clientErrorHandler: answerClientError,
     // No id in the catalogue is longer, so a longer path parameter is answered 400 as malformed.
     routerOptions: { maxParamLength: maxIdLength },
   }) as unknown as FastifyInstance;
+  app.server.on('checkExpectation', answerExpectation);
   installErrorHandler(app, options.logError);
   installCors(app, corsOrigins);
   acceptEveryMethod(app);
@@ -50,6 +55,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(async (api) => {
     placeRoutes(api, answers);
     venueRoutes(api, answers, options.db);
+    installApiFallback(api);
   });
   const appDir = options.appDir ?? defaultAppDir;
   app.register(async (pages) => {

@@ -127,10 +127,24 @@ describe('an id longer than the catalogue holds', () => {
   it.each([
     ['with the app built', built],
     ['without it', unbuilt],
-  ])('is a bad parameter %s', async (_case, app) => {
-    for (const url of [`/api/venues/${long}?lang=en`, `/api/cities/${long}/venues?lang=en`, `/api/countries/${long}/cities?lang=en`]) {
-      const response = await app.inject({ method: 'GET', url });
-      expect([url, response.statusCode, response.headers['cache-control']]).toEqual([url, 400, 'no-store']);
+  ])('is a bad parameter %s, as is an empty part of an API path', async (_case, app) => {
+    const urls = [
+      `/api/venues/${long}?lang=en`,
+      `/api/cities/${long}/venues?lang=en`,
+      `/api/countries/${long}/cities?lang=en`,
+      // Longer than a file name may be: the app's files are not where an API path is looked up.
+      `/api/venues/se-${'x'.repeat(5_000)}?lang=en`,
+      '/api//countries?lang=en',
+      '/api/countries//cities?lang=en',
+    ];
+    for (const url of urls) {
+      for (const method of ['GET', 'HEAD'] as const) {
+        const response = await app.inject({ method, url });
+        expect([method, url, response.statusCode, response.headers['cache-control']]).toEqual([method, url, 400, 'no-store']);
+        expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+        if (method === 'GET') expect(response.json().statusCode).toBe(400);
+        else expect(response.body).toBe('');
+      }
     }
   });
 });

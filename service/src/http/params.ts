@@ -9,6 +9,15 @@ function _givenTwice(name: string): HttpError {
   return new HttpError(400, `The parameter "${name}" must be given once.`);
 }
 
+/** Why an API path with an empty part (two slashes in a row, or one at the end) is malformed. */
+export const emptyPathPart = 'An API path has no empty part (two slashes in a row, or one at the end).';
+
+/** A path's id or code, which the router takes even when empty. */
+export function pathPartOf(value: string): string {
+  if (value === '') throw new HttpError(400, emptyPathPart);
+  return value;
+}
+
 /** The request's language; every API request names it. */
 export function langOf(query: Query): Lang {
   const lang = query.lang;

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { maxIdLength } from '../ids.js';
+import { malformedApiPath } from './api_paths.js';
 import { sendError } from './errors.js';
 
 /** Vite names every file under assets/ by its content hash, so such a file never changes. */
@@ -42,10 +42,9 @@ export function installAppFiles(app: FastifyInstance, appDir: string): void {
   app.setNotFoundHandler((request, reply): FastifyReply => {
     const path = request.url.split('?', 1)[0];
     const isApi = path === '/api' || path.startsWith('/api/');
-    // Without the app the router answers such a path as malformed; with it, the app's files are looked up first.
-    if (isApi && path.split('/').some((part) => part.length > maxIdLength)) {
-      return sendError(reply, 400, `No id holds more than ${maxIdLength} characters (max param length).`);
-    }
+    // Other methods than GET and HEAD of an API path that no route takes come here (api_paths.ts).
+    const malformed = isApi ? malformedApiPath(path) : undefined;
+    if (malformed !== undefined) return sendError(reply, 400, malformed);
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isApi && !/\.[^/]*$/.test(path);
     if (!isPage) return sendError(reply, 404, `Nothing at ${request.method} ${path}.`);
     if (!served || !existsSync(indexFile)) {

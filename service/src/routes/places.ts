@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApiAnswers } from '../http/api_answers.js';
 import { HttpError } from '../http/errors.js';
-import { langOf } from '../http/params.js';
+import { langOf, pathPartOf } from '../http/params.js';
 
 /** The countries and their cities, with venue counts derived from the venues. */
 export function placeRoutes(app: FastifyInstance, answers: ApiAnswers): void {
@@ -14,7 +14,7 @@ export function placeRoutes(app: FastifyInstance, answers: ApiAnswers): void {
     key: (request) => {
       // The cities are named alike in both languages, but the language is still checked.
       langOf(request.query);
-      return request.params.code;
+      return pathPartOf(request.params.code);
     },
     make: (request, catalogue) => {
       const { code } = request.params;

@@ -2,14 +2,14 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { ApiAnswers, ApiRequest } from '../http/api_answers.js';
 import { HttpError } from '../http/errors.js';
-import { langOf, searchQueryOf } from '../http/params.js';
+import { langOf, pathPartOf, searchQueryOf } from '../http/params.js';
 import { Search } from '../search/search.js';
 
 /** Answers kept for texts searched again (people type the same first letters); at most ~1,000 × 10 kB. */
 const _keptSearches = 1_000;
 
 /** The language and the path's id, the key of an answer about one city or venue. */
-const _langAndId = (request: ApiRequest) => `${langOf(request.query)}:${request.params.id}`;
+const _langAndId = (request: ApiRequest) => `${langOf(request.query)}:${pathPartOf(request.params.id)}`;
 
 /** The venue lists, one venue's record and the search. */
 export function venueRoutes(app: FastifyInstance, answers: ApiAnswers, db: Database.Database): void {
