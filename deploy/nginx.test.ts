@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,70 +37,93 @@ async function startReplica(name: string): Promise<{ child: ChildProcess; port: 
 /**
  * The shipped configuration, as an operator installs it, inside the smallest main configuration
  * that runs nginx in the foreground as a child of this test: the replicas' and the proxy's ports,
- * the cache folder and every temporary folder moved to loopback and this test's folder.
+ * the cache folders and every temporary folder moved to loopback and a folder of its own. `edit`
+ * changes the site as an operator would (say, a smaller zone).
  */
-function writeConfig(replicas: number[], port: number): string {
+function writeConfig(dir: string, replicas: number[], port: number, workers: number, edit: (site: string) => string): string {
   const shipped = readFileSync(join(import.meta.dirname, 'nginx.conf'), 'utf8');
-  const site = shipped
-    .replace(/^( *)server 127\.0\.0\.1:8081 (.*)$\n^ *server 127\.0\.0\.1:8082 .*$/m, (_line, indent: string, options: string) =>
-      replicas.map((replica) => `${indent}server 127.0.0.1:${replica} ${options}`).join('\n'),
-    )
-    .replace(/^ *listen 80;$/m, `    listen 127.0.0.1:${port};`)
-    .replace(/^ *listen \[::\]:80;\n/m, '')
-    .replace('/var/cache/nginx/velmora', join(workDir, 'cache'));
-  if (site === shipped || site.includes(':8081') || site.includes('listen 80')) throw new Error('deploy/nginx.conf no longer has the lines this test moves');
-  writeFileSync(join(workDir, 'velmora.conf'), site);
-  const temp = (name: string) => join(workDir, 'temp', name);
+  const site = edit(
+    shipped
+      .replace(/^( *)server 127\.0\.0\.1:8081 (.*)$\n^ *server 127\.0\.0\.1:8082 .*$/m, (_line, indent: string, options: string) =>
+        replicas.map((replica) => `${indent}server 127.0.0.1:${replica} ${options}`).join('\n'),
+      )
+      .replace(/^ *listen 80;$/m, `    listen 127.0.0.1:${port};`)
+      .replace(/^ *listen \[::\]:80;\n/m, '')
+      .replaceAll('/var/cache/nginx/velmora', join(dir, 'cache')),
+  );
+  if (site === shipped || site.includes(':8081') || site.includes('listen 80') || site.includes('/var/')) {
+    throw new Error('deploy/nginx.conf no longer has the lines this test moves');
+  }
+  writeFileSync(join(dir, 'velmora.conf'), site);
+  const temp = (name: string) => join(dir, 'temp', name);
   const main = `
 daemon off;
 master_process on;
-worker_processes 2;
-pid ${join(workDir, 'nginx.pid')};
-error_log ${join(workDir, 'error.log')} warn;
+worker_processes ${workers};
+pid ${join(dir, 'nginx.pid')};
+error_log ${join(dir, 'error.log')} warn;
 events { worker_connections 512; }
 http {
   access_log off;
+  # Load clients write their next request before they read the "Connection: close" that nginx sends
+  # after the 1,000th on a connection, and the close then resets it: a load client's fault, which
+  # real clients retry.
+  keepalive_requests 1000000;
   client_body_temp_path ${temp('body')};
   proxy_temp_path ${temp('proxy')};
   fastcgi_temp_path ${temp('fastcgi')};
   uwsgi_temp_path ${temp('uwsgi')};
   scgi_temp_path ${temp('scgi')};
-  include ${join(workDir, 'velmora.conf')};
+  include ${join(dir, 'velmora.conf')};
 }
 `;
-  writeFileSync(join(workDir, 'nginx.conf'), main);
-  return join(workDir, 'nginx.conf');
+  writeFileSync(join(dir, 'nginx.conf'), main);
+  return join(dir, 'nginx.conf');
+}
+
+const proxies: ChildProcess[] = [];
+
+/** nginx with the shipped site in front of `replicas`, in a folder of its own; resolves once it answers. */
+async function startNginx(
+  name: string,
+  replicas: number[],
+  { workers = 2, edit = (site: string) => site }: { workers?: number; edit?: (site: string) => string } = {},
+): Promise<{ url: string; dir: string }> {
+  const dir = join(workDir, name);
+  mkdirSync(join(dir, 'temp'), { recursive: true });
+  // nginx's workers run as an unprivileged user when the test runs as root.
+  chmodSync(dir, 0o777);
+  chmodSync(join(dir, 'temp'), 0o777);
+  const port = await freePort();
+  const config = writeConfig(dir, replicas, port, workers, edit);
+  const child = spawn(nginxBinary, ['-p', dir, '-e', join(dir, 'error.log'), '-c', config], { stdio: ['ignore', 'inherit', 'inherit'] });
+  proxies.push(child);
+  const url = `http://127.0.0.1:${port}`;
+  for (const started = Date.now(); ; await new Promise((resolve) => setTimeout(resolve, 200))) {
+    if ((await fetch(`${url}/api/countries?lang=en`).catch(() => undefined))?.status === 200) break;
+    if (child.exitCode !== null || Date.now() - started > 20_000) {
+      throw new Error(`nginx did not answer: ${readFileSync(join(dir, 'error.log'), 'utf8')}`);
+    }
+  }
+  return { url, dir };
 }
 
 let replicaA: { child: ChildProcess; port: number };
 let replicaB: { child: ChildProcess; port: number };
-let nginx: ChildProcess;
 let proxy = '';
 
 beforeAll(async () => {
-  mkdirSync(join(workDir, 'temp'));
-  // nginx's workers run as an unprivileged user when the test runs as root.
   chmodSync(workDir, 0o777);
-  chmodSync(join(workDir, 'temp'), 0o777);
   [replicaA, replicaB] = await Promise.all([startReplica('a'), startReplica('b')]);
-  const port = await freePort();
-  const config = writeConfig([replicaA.port, replicaB.port], port);
-  nginx = spawn(nginxBinary, ['-p', workDir, '-e', join(workDir, 'error.log'), '-c', config], { stdio: ['ignore', 'inherit', 'inherit'] });
-  proxy = `http://127.0.0.1:${port}`;
-  for (const started = Date.now(); ; await new Promise((resolve) => setTimeout(resolve, 200))) {
-    if ((await fetch(`${proxy}/api/countries?lang=en`).catch(() => undefined))?.status === 200) break;
-    if (nginx.exitCode !== null || Date.now() - started > 20_000) {
-      throw new Error(`nginx did not answer: ${readFileSync(join(workDir, 'error.log'), 'utf8')}`);
-    }
-  }
+  proxy = (await startNginx('proxy', [replicaA.port, replicaB.port])).url;
 }, 120_000);
 
 afterAll(async () => {
   // Stopped together: nginx by SIGTERM, so that its master stops its workers; the replicas hold nothing to keep.
-  const stopping = [nginx, replicaA?.child, replicaB?.child].map((child, index) => {
+  const stopping = [...proxies, replicaA?.child, replicaB?.child].map((child, index) => {
     if (child?.pid === undefined || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
     const closed = new Promise((resolve) => child.once('close', resolve));
-    child.kill(index === 0 ? 'SIGTERM' : 'SIGKILL');
+    child.kill(index < proxies.length ? 'SIGTERM' : 'SIGKILL');
     return closed;
   });
   await Promise.all(stopping);
