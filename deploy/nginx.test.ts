@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer, get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -108,6 +109,15 @@ async function startNginx(
   return { url, dir };
 }
 
+/** A GET with headers of the client's choosing (fetch sets Host itself and decodes the body). */
+function get(url: string, headers: Record<string, string>): Promise<{ status: number; headers: IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    httpGet(url, { headers }, (response) => {
+      response.resume().once('end', () => resolve({ status: response.statusCode!, headers: response.headers }));
+    }).once('error', reject);
+  });
+}
+
 let replicaA: { child: ChildProcess; port: number };
 let replicaB: { child: ChildProcess; port: number };
 let proxy = '';
@@ -173,6 +183,34 @@ describe('nginx in front of two replicas (deploy/nginx.conf)', () => {
       const response = await fetch(`${proxy}/api/venues/se-nowhere?lang=en`);
       expect(response.status).toBe(404);
       expect(response.headers.get('x-cache-status')).not.toBe('HIT');
+    }
+  });
+
+  it("passes the client's host, address and coding on to the replicas, over kept connections", async () => {
+    const seen = new Map<string, IncomingHttpHeaders>();
+    const upstream = createHttpServer((request, response) => {
+      seen.set(request.url!, request.headers);
+      response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end('[]');
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    try {
+      const { url } = await startNginx('headers', [(upstream.address() as AddressInfo).port]);
+      const accept = 'gzip;q=0.5, br';
+      for (const path of ['/api/countries?lang=sv', '/api/venues/se-ullevi?lang=sv', '/index.html']) {
+        expect((await get(`${url}${path}`, { host: 'velmora.example', 'accept-encoding': accept })).status, path).toBe(200);
+        const { host, connection, 'x-forwarded-for': forwardedFor, 'x-forwarded-proto': proto, 'accept-encoding': coding } = seen.get(path) ?? {};
+        expect({ host, connection, forwardedFor, proto, coding }, path).toEqual({
+          host: 'velmora.example',
+          connection: undefined,
+          forwardedFor: '127.0.0.1',
+          proto: 'http',
+          // API answers are asked for in the one coding that is kept; the app's files in the browser's own terms.
+          coding: path.startsWith('/api/') ? 'br' : accept,
+        });
+      }
+    } finally {
+      upstream.closeAllConnections();
+      await new Promise((resolve) => upstream.close(resolve));
     }
   });
 
