@@ -91,10 +91,11 @@ async function startNginx(
   { workers = 2, edit = (site: string) => site }: { workers?: number; edit?: (site: string) => string } = {},
 ): Promise<{ url: string; dir: string }> {
   const dir = join(workDir, name);
-  mkdirSync(join(dir, 'temp'), { recursive: true });
-  // nginx's workers run as an unprivileged user when the test runs as root.
-  chmodSync(dir, 0o777);
-  chmodSync(join(dir, 'temp'), 0o777);
+  // The folders an operator makes; nginx's workers run as an unprivileged user when the test runs as root.
+  for (const folder of [dir, join(dir, 'temp'), join(dir, 'cache')]) {
+    mkdirSync(folder, { recursive: true });
+    chmodSync(folder, 0o777);
+  }
   const port = await freePort();
   const config = writeConfig(dir, replicas, port, workers, edit);
   const child = spawn(nginxBinary, ['-p', dir, '-e', join(dir, 'error.log'), '-c', config], { stdio: ['ignore', 'inherit', 'inherit'] });
@@ -213,6 +214,30 @@ describe('nginx in front of two replicas (deploy/nginx.conf)', () => {
       await new Promise((resolve) => upstream.close(resolve));
     }
   });
+
+  it('answers every search while its key zone is full, and keeps only the searches asked again', async () => {
+    // A zone of 16 kB holds some dozens of keys; every one of these searches is new (a fresh id each).
+    const small = await startNginx('small-zone', [replicaB.port], {
+      workers: 4,
+      edit: (site) => site.replaceAll(/keys_zone=([\w-]+):\w+/g, 'keys_zone=$1:16k'),
+    });
+    const flood = await autocannon({ url: small.url, connections: 16, amount: 30_000, idReplacement: true, requests: [{ path: '/api/search?q=[<id>]&lang=en' }] });
+    // autocannon stops at the amount sent; the last few answers may still be on their way then.
+    expect(flood.requests.sent).toBe(30_000);
+    expect(flood.requests.total).toBeGreaterThan(29_000);
+    expect({ statusCodes: flood.statusCodeStats, errors: flood.errors, timeouts: flood.timeouts }).toEqual({
+      statusCodes: { 200: { count: flood.requests.total } },
+      errors: 0,
+      timeouts: 0,
+    });
+    const kept = () => readdirSync(join(small.dir, 'cache', 'search'), { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).length;
+    expect(kept()).toBe(0);
+
+    const statuses: (string | null)[] = [];
+    for (let time = 0; time < 3; time++) statuses.push((await fetch(`${small.url}/api/search?q=ullevi&lang=en`)).headers.get('x-cache-status'));
+    expect(statuses).toEqual(['MISS', 'MISS', 'HIT']);
+    expect(kept()).toBe(1);
+  }, 120_000);
 
   it('loses no request while a replica is killed under load', async () => {
     // Every search text is new (autocannon puts a fresh id into each), so each one reaches a replica.
