@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
+import type { PlacedVenue } from '../src/catalogue/types.js';
 import { openDatabase } from '../src/db/database.js';
 import { writeCatalogue } from '../src/db/write_catalogue.js';
 import { fold } from '../src/fold.js';
@@ -22,6 +23,26 @@ export interface SearchLatency {
   max: number;
 }
 
+const _teamKinds = ['IF', 'IK', 'FF', 'BK', 'HC', 'SK', 'Hockey', 'Basket'];
+
+/**
+ * Home teams for about two venues in three, named after the city or a word of the venue's name as
+ * teams are, a fifth of the venues with a former one too; drawn from a source of their own, so that
+ * the venues and the typed texts stay those of the catalogue without teams.
+ */
+function _withTeams(venues: PlacedVenue[]): void {
+  const next = random(11);
+  const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)];
+  const team = (venue: PlacedVenue) => ({
+    name: next() < 0.6 ? `${venue.city} ${pick(_teamKinds)}` : `${pick(_teamKinds)} ${venue.name.split(' ')[0]}`,
+    sport: venue.sports[0],
+  });
+  for (const venue of venues) {
+    if (next() < 0.65) venue.teams = [team(venue)];
+    if (next() < 0.2) venue.formerTeams = [team(venue)];
+  }
+}
+
 /** Venues in a JSON list of summaries, counted without parsing so that timing sees no extra garbage. */
 function _count(answer: Buffer): number {
   let count = 0;
@@ -35,6 +56,7 @@ function _count(answer: Buffer): number {
  */
 function _fill(db: Database.Database, venueCount: number, queryCount: number) {
   const venues = generatedVenues(venueCount);
+  _withTeams(venues);
   const started = process.hrtime.bigint();
   writeCatalogue(db, { venues, digest: 'generated' }, 'default');
   const buildSeconds = Number(process.hrtime.bigint() - started) / 1e9;
@@ -55,9 +77,10 @@ function _fill(db: Database.Database, venueCount: number, queryCount: number) {
 }
 
 /**
- * Search time on a generated catalogue in a temporary database file: the whole work of one request's
- * search (the index in memory and the summaries) for texts as people type them: the first 2 to 8 letters
- * of names and cities, with and without diacritics, in other case, and texts that match nothing.
+ * Search time on a generated catalogue (with home teams) in a temporary database file: the whole work
+ * of one request's search (the index in memory and the summaries) for texts as people type them: the
+ * first 2 to 8 letters of names and cities, with and without diacritics, in other case, and texts
+ * that match nothing.
  * Every text is different, so none is answered from the search's cache.
  */
 export function searchLatency(venueCount: number, queryCount: number): SearchLatency {

@@ -45,6 +45,8 @@ function _venue(id: number, name: string, city: string, extra: Partial<PlacedVen
   return { id: `se-${id}`, name, city, countryCode: 'SE', lat: 59 + id / 100, lon: 18, sports: ['football'], capacity: 1000 + id, description: 'x', ...extra };
 }
 
+const hammarby = { name: 'Hammarby IF', sport: 'football' as const };
+
 /** The names that a search over `venues` answers, in order. */
 function _found(venues: PlacedVenue[], q: string, lang: 'sv' | 'en' = 'en'): string[] {
   const db = openDatabase(':memory:');
@@ -54,15 +56,16 @@ function _found(venues: PlacedVenue[], q: string, lang: 'sv' | 'en' = 'en'): str
 
 describe('forgiving matching', () => {
   const at = (countryCode: string, city: string, capacity: number, extra: Partial<PlacedVenue> = {}) => ({ countryCode, city, capacity, ...extra });
+  const team = (name: string) => ({ name, sport: 'football' as const });
   const venues: PlacedVenue[] = (
     [
       ['Ullevi', at('SE', 'Göteborg', 43000, { nickname: 'Nya Ullevi', sports: ['football', 'athletics'] })],
       ['Gamla Ullevi', at('SE', 'Göteborg', 18416)],
       ['Scandinavium', at('SE', 'Göteborg', 12044, { sports: ['ice-hockey'] })],
-      ['Strawberry Arena', at('SE', 'Solna', 50000, { names: [{ name: 'Friends Arena', to: '2023' }, { name: 'Strawberry Arena' }] })],
+      ['Strawberry Arena', at('SE', 'Solna', 50000, { names: [{ name: 'Friends Arena', to: '2023' }, { name: 'Strawberry Arena' }], teams: [team('AIK')] })],
       ['Malmö Stadion', at('SE', 'Malmö', 26000)],
-      ['Tele2 Arena', at('SE', 'Stockholm', 30000)],
-      ['Hovet', at('SE', 'Stockholm', 8094, { sports: ['ice-hockey'] })],
+      ['Tele2 Arena', at('SE', 'Stockholm', 30000, { teams: [team('Djurgårdens IF'), team('Hammarby IF')] })],
+      ['Hovet', at('SE', 'Stockholm', 8094, { sports: ['ice-hockey'], teams: [team('AIK'), team('Djurgårdens IF')], formerTeams: [team('Hammarby IF')] })],
       ['Vida Arena', at('SE', 'Växjö', 5700, { sports: ['ice-hockey'] })],
       ['Color Line Stadion', at('NO', 'Ålesund', 10778)],
       ['Parken', at('DK', 'København', 38065)],
@@ -97,6 +100,11 @@ describe('forgiving matching', () => {
     ['a city in Swedish', 'helsingfors', 'en', ['Olympiastadion']],
     ['a country in Swedish, biggest first', 'tyskland', 'en', ['Allianz Arena', 'Borussia-Park', 'RheinEnergieStadion']],
     ['a country in English', 'germany', 'sv', ['Allianz Arena', 'Borussia-Park', 'RheinEnergieStadion']],
+    ['a home team, current before former', 'hammarby', 'en', ['Tele2 Arena', 'Hovet']],
+    ['a home team of three letters', 'aik', 'en', ['Strawberry Arena', 'Hovet']],
+    ['a home team without its diacritics', 'djurgarden', 'en', ['Tele2 Arena', 'Hovet']],
+    ['"aa" for "å" in a home team', 'djurgaarden', 'en', ['Tele2 Arena', 'Hovet']],
+    ['a typo in a home team', 'hamarby', 'en', ['Tele2 Arena', 'Hovet']],
     ['a sport in the language of the request, biggest first', 'ishockey', 'sv', ['Scandinavium', 'Hovet', 'Vida Arena']],
     ['a sport by its key', 'ice-hockey', 'sv', ['Scandinavium', 'Hovet', 'Vida Arena']],
     ['not a sport in the other language', 'ishockey', 'en', []],
@@ -113,6 +121,22 @@ describe('forgiving matching', () => {
     expect(_found(venues, q, lang)).toEqual(expected);
   });
 
+  it('answers alike from the index that a worker thread builds, home teams included', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-search-'));
+    const db = openDatabase(join(dir, 'velmora.db'));
+    try {
+      writeCatalogue(db, { venues, digest: 'test' }, 'default');
+      const [here, aside] = [Search.read(db), await Search.readAside(db)];
+      const texts = ['hammarby', 'aik', 'djurgaarden', 'hamarby'];
+      const answers = (search: Search) => texts.map((q) => JSON.parse(search.answer(q, 'sv').toString()).map((venue: { name: string }) => venue.name));
+      expect(answers(aside)).toEqual(answers(here));
+      expect(answers(aside)[0]).toEqual(['Tele2 Arena', 'Hovet']);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true });
+    }
+  });
+
   // Each case: a smaller venue that a better tier finds, before a bigger one that only the tier named finds.
   it.each([
     ['inside a word, below the city', 'vall', _venue(1, 'Zeta', 'Vallentuna'), _venue(2, 'Nyvallen', 'Kalmar')],
@@ -121,6 +145,9 @@ describe('forgiving matching', () => {
     ['country names, below inside a word', 'sverige', _venue(1, 'Nysverigehallen', 'Oslo', { countryCode: 'NO' }), _venue(2, 'Zeta', 'Kalmar')],
     ['sports, below the city', 'bandy', _venue(1, 'Zeta', 'Bandy Hills'), _venue(2, 'Studenternas', 'Uppsala', { sports: ['bandy'] })],
     ['one typo, below inside a word', 'wembly', _venue(1, 'Nywembly', 'Kalmar'), _venue(2, 'Wembley Stadium', 'London')],
+    ['a home team, below a former name', 'hammarby', _venue(1, 'Zeta', 'Kalmar', { names: [{ name: 'Hammarby IP', to: '2000' }, { name: 'Zeta' }] }), _venue(2, 'Eta', 'Kalmar', { teams: [hammarby] })],
+    ['a former home team, below a current one', 'hammarby', _venue(1, 'Zeta', 'Kalmar', { teams: [hammarby] }), _venue(2, 'Eta', 'Kalmar', { formerTeams: [hammarby] })],
+    ['the city, below a former home team', 'hammarby', _venue(1, 'Zeta', 'Kalmar', { formerTeams: [hammarby] }), _venue(2, 'Eta', 'Hammarbyhöjden')],
   ])('%s: %s', (_rule, q, better, lower) => {
     expect(_found([lower, better], q, 'sv')).toEqual([better.name, lower.name]);
   });

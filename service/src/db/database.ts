@@ -8,7 +8,7 @@ import { SettingsError } from '../settings.js';
  * ETag). A database of another layout gets the current tables when a catalogue is next written into
  * it; the service does that itself only for the default catalogue, never over an operator's import.
  */
-export const layoutVersion = 4;
+export const layoutVersion = 5;
 
 /** Every table, and those of earlier layouts (search_term), which a change of layout drops. */
 const _tables = ['meta', 'country', 'city', 'venue', 'search_term', 'search_source'];

@@ -3,7 +3,7 @@ import type { SearchIndex } from './search_index.js';
 import { SharedTerms, TermIndex } from './term_index.js';
 import { TypoDictionary } from './typo_dictionary.js';
 
-const _termIndexes = ['name', 'nameWord', 'formerName', 'city', 'otherSpelling', 'place', 'innerWords', 'innerTails'] as const;
+const _termIndexes = ['name', 'nameWord', 'formerName', 'team', 'formerTeam', 'city', 'otherSpelling', 'place', 'innerWords', 'innerTails'] as const;
 
 interface _PackedTerms {
   starts: Uint32Array;

@@ -41,12 +41,12 @@ function _next(stamp: number, marks: Uint32Array): number {
 
 /**
  * The tiers of a search, best first, each one below everything that the ones before found: the exact
- * name, a name's beginning, a later word of the name or the nickname, a former name, the city; then,
- * for what is still missing, the text inside a word, other spellings, city and country names in
- * Swedish and English, sports, and last one typo. Within a tier the exact spelling comes first
- * ("malmö" puts Malmö before Malmo), then the terms in alphabetical order, for one term (a city's
- * name, a sport) the biggest venues first. Every tier reads at most `searchLimit` postings per run
- * of terms, so a search costs about the same in any catalogue.
+ * name, a name's beginning, a later word of the name or the nickname, a former name, a current home
+ * team, a former one, the city; then, for what is still missing, the text inside a word, other
+ * spellings, city and country names in Swedish and English, sports, and last one typo. Within a tier
+ * the exact spelling comes first ("malmö" puts Malmö before Malmo), then the terms in alphabetical
+ * order, for one term (a city's name, a sport) the biggest venues first. Every tier reads at most
+ * `searchLimit` postings per run of terms, so a search costs about the same in any catalogue.
  *
  * Most texts find a few venues or none, so every tier runs and most of them find nothing: a search
  * is mostly the cost of asking. One look-up in the shared terms gives the text's range in every
@@ -76,7 +76,7 @@ export class Ranking {
   private _to = 0;
   private readonly _below: Uint32Array;
   private readonly _indexCount: number;
-  /** The indexes of today's five tiers but the exact name, which other spellings are looked up in too. */
+  /** The indexes of the tiers from a name's beginning to the city, which other spellings are looked up in too. */
   private readonly _plain: TermIndex[];
 
   constructor(private readonly _index: SearchIndex) {
@@ -84,7 +84,7 @@ export class Ranking {
     this._gathered = new Uint32Array(_index.positions.length);
     this._below = _index.shared.below;
     this._indexCount = this._below.length / (_index.shared.terms.length + 1);
-    this._plain = [_index.name, _index.nameWord, _index.formerName, _index.city];
+    this._plain = [_index.name, _index.nameWord, _index.formerName, _index.team, _index.formerTeam, _index.city];
   }
 
   /** The venue positions that match a search text, given as its `lowerSpelling` (and its fold, when known), best first. */
@@ -106,7 +106,8 @@ export class Ranking {
     this._lookUp(folded);
     const first = this._first(name);
     if (first < this._last(name) && name.terms[first] === folded && this._one(name, first, first + 1)) return;
-    if (this._all(name) || this._all(index.nameWord) || this._all(index.formerName) || this._all(index.city)) return;
+    if (this._all(name) || this._all(index.nameWord) || this._all(index.formerName) || this._all(index.team) || this._all(index.formerTeam)) return;
+    if (this._all(index.city)) return;
     if (this._inner(folded)) return;
     // Other spellings look up other texts; the tiers after them read the text's ranges again.
     const from = this._from;

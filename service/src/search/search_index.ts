@@ -38,8 +38,12 @@ export interface SearchIndex {
   /** Every later word of the current name onwards, and every word of the nickname onwards. */
   nameWord: TermIndex;
   formerName: TermIndex;
+  /** The names of the current home teams… */
+  team: TermIndex;
+  /** …and of the former ones. */
+  formerTeam: TermIndex;
   city: TermIndex;
-  /** The other spellings (see spellings.ts) of names, nicknames, former names and cities. */
+  /** The other spellings (see spellings.ts) of names, nicknames, former names, teams and cities. */
   otherSpelling: TermIndex;
   /** The city's Swedish and English names, and the country's. */
   place: TermIndex;
@@ -85,7 +89,7 @@ export function buildSearchIndex(sources: readonly (SearchSource | undefined)[])
     const number = spellings.push(spelling) - 1;
     return { text: spelling === indexed ? (plainText | number) >>> 0 : number, tails: wordTails(indexed), words, otherTails };
   };
-  // Cities, countries and sports are shared by many venues: each is filed once.
+  // Cities, countries, sports and teams are shared by many venues: each is filed once.
   const once = <T>(compute: (key: string) => T) => {
     const known = new Map<string, T>();
     return (key: string) => {
@@ -105,6 +109,8 @@ export function buildSearchIndex(sources: readonly (SearchSource | undefined)[])
     name: new TermIndexBuilder(),
     nameWord: new TermIndexBuilder(),
     formerName: new TermIndexBuilder(),
+    team: new TermIndexBuilder(),
+    formerTeam: new TermIndexBuilder(),
     city: new TermIndexBuilder(),
     otherSpelling: new TermIndexBuilder(),
     place: new TermIndexBuilder(),
@@ -128,6 +134,13 @@ export function buildSearchIndex(sources: readonly (SearchSource | undefined)[])
       file(builders.otherSpelling, text.otherTails, rank, text.text);
       for (const word of text.words) builders.innerWords.add(word, rank, text.text);
     });
+    for (const [builder, teams] of [[builders.team, source.teams], [builders.formerTeam, source.formerTeams]] as const) {
+      for (const team of teams) {
+        const text = shared(team);
+        file(builder, text.tails, rank, text.text);
+        file(builders.otherSpelling, text.otherTails, rank, text.text);
+      }
+    }
     const city = shared(source.city);
     file(builders.city, city.tails, rank, city.text);
     file(builders.otherSpelling, city.otherTails, rank, city.text);
@@ -153,6 +166,8 @@ export function buildSearchIndex(sources: readonly (SearchSource | undefined)[])
     name: builders.name.build(),
     nameWord: builders.nameWord.build(),
     formerName: builders.formerName.build(),
+    team: builders.team.build(),
+    formerTeam: builders.formerTeam.build(),
     city: builders.city.build(),
     otherSpelling: builders.otherSpelling.build(),
     place: builders.place.build(),
@@ -166,6 +181,6 @@ export function buildSearchIndex(sources: readonly (SearchSource | undefined)[])
 
 /** The term indexes that prefixes are looked up in. */
 function _prefixIndexes(index: Omit<SearchIndex, 'shared'>): TermIndex[] {
-  const { name, nameWord, formerName, city, otherSpelling, place, sport, innerTails } = index;
-  return [name, nameWord, formerName, city, otherSpelling, place, sport.sv, sport.en, innerTails];
+  const { name, nameWord, formerName, team, formerTeam, city, otherSpelling, place, sport, innerTails } = index;
+  return [name, nameWord, formerName, team, formerTeam, city, otherSpelling, place, sport.sv, sport.en, innerTails];
 }

@@ -8,6 +8,10 @@ export interface SearchSource {
   nickname?: string;
   /** The names of the name history other than the current one. */
   formerNames: string[];
+  /** The names of the current home teams, each once… */
+  teams: string[];
+  /** …and of the former ones that are not current too. */
+  formerTeams: string[];
   city: string;
   countryCode: string;
   capacity?: number;
@@ -16,9 +20,13 @@ export interface SearchSource {
 
 export function searchSource(venue: PlacedVenue): SearchSource {
   const formerNames = [...new Set((venue.names ?? []).map((entry) => entry.name))].filter((name) => name !== venue.name);
+  const teams = [...new Set((venue.teams ?? []).map((team) => team.name))];
+  const formerTeams = [...new Set((venue.formerTeams ?? []).map((team) => team.name))].filter((team) => !teams.includes(team));
   const source: SearchSource = {
     name: venue.name,
     formerNames,
+    teams,
+    formerTeams,
     city: venue.city,
     countryCode: venue.countryCode,
     capacity: venue.capacity,
