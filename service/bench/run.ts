@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { hostileImportReport } from './hostile_import.js';
 import { load, type LoadOptions, type LoadResult } from './load.js';
-import { searchLatency } from './search_latency.js';
+import { searchLatency, type QueryTimes } from './search_latency.js';
 import { slowClients } from './slow_clients.js';
 import { swapLatency } from './swap_latency.js';
 import type { Servers } from './serve.js';
@@ -112,9 +112,11 @@ async function _search(): Promise<void> {
   console.log(
     `Search on a generated catalogue of ${latency.venues.toLocaleString('en')} venues (written in ${latency.buildSeconds.toFixed(1)} s, its search index built in ${latency.indexSeconds.toFixed(1)} s): ${latency.queries} different typed texts, none answered from the cache, ${latency.meanResults.toFixed(1)} results on average.`,
   );
-  console.log(
-    `  p50 ${latency.p50.toFixed(3)} ms, p90 ${latency.p90.toFixed(3)} ms, p99 ${latency.p99.toFixed(3)} ms, max ${latency.max.toFixed(3)} ms (aim: p99 under 5 ms)`,
-  );
+  const times = (of: QueryTimes) =>
+    `p50 ${of.p50.toFixed(3)} ms, p90 ${of.p90.toFixed(3)} ms, p99 ${of.p99.toFixed(3)} ms, max ${of.max.toFixed(3)} ms (aim: p99 under 5 ms)`;
+  console.log(`  ${times(latency)}`);
+  const several = latency.severalWords;
+  console.log(`  ${several.queries} different texts of several words, ${several.meanResults.toFixed(1)} results on average: ${times(several)}`);
 }
 
 async function _swap(): Promise<void> {

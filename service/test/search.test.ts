@@ -47,11 +47,17 @@ function _venue(id: number, name: string, city: string, extra: Partial<PlacedVen
 
 const hammarby = { name: 'Hammarby IF', sport: 'football' as const };
 
-/** The names that a search over `venues` answers, in order. */
-function _found(venues: PlacedVenue[], q: string, lang: 'sv' | 'en' = 'en'): string[] {
+/** A search over `venues`, answering the names it finds, in order. */
+function _searchOver(venues: PlacedVenue[]): (q: string, lang?: 'sv' | 'en') => string[] {
   const db = openDatabase(':memory:');
   writeCatalogue(db, { venues, digest: 'test' }, 'default');
-  return JSON.parse(Search.read(db).answer(q, lang).toString()).map((venue: { name: string }) => venue.name);
+  const search = Search.read(db);
+  return (q, lang = 'en') => JSON.parse(search.answer(q, lang).toString()).map((venue: { name: string }) => venue.name);
+}
+
+/** The names that a search over `venues` answers, in order. */
+function _found(venues: PlacedVenue[], q: string, lang: 'sv' | 'en' = 'en'): string[] {
+  return _searchOver(venues)(q, lang);
 }
 
 describe('forgiving matching', () => {
@@ -127,7 +133,7 @@ describe('forgiving matching', () => {
     try {
       writeCatalogue(db, { venues, digest: 'test' }, 'default');
       const [here, aside] = [Search.read(db), await Search.readAside(db)];
-      const texts = ['hammarby', 'aik', 'djurgaarden', 'hamarby'];
+      const texts = ['hammarby', 'aik', 'djurgaarden', 'hamarby', 'hammarby stockholm', 'ullevi göteborg'];
       const answers = (search: Search) => texts.map((q) => JSON.parse(search.answer(q, 'sv').toString()).map((venue: { name: string }) => venue.name));
       expect(answers(aside)).toEqual(answers(here));
       expect(answers(aside)[0]).toEqual(['Tele2 Arena', 'Hovet']);
@@ -180,6 +186,50 @@ describe('ranking', () => {
     const venues = Array.from({ length: searchLimit + 20 }, (_, index) => _venue(index, `Hall ${index}`, 'Kalmar'));
     writeCatalogue(db, { venues, digest: 'test' }, 'default');
     expect(JSON.parse(Search.read(db).answer('kalmar', 'sv').toString())).toHaveLength(searchLimit);
+  });
+});
+
+describe('a text of several words', () => {
+  const venues = [
+    _venue(1, 'Ullevi', 'Göteborg', { nickname: 'Nya Ullevi', capacity: 43000 }),
+    _venue(2, 'Gamla Ullevi', 'Göteborg', { capacity: 18416 }),
+    _venue(3, 'Scandinavium', 'Göteborg', { sports: ['ice-hockey'], capacity: 12044 }),
+    _venue(4, 'Malmö Stadion', 'Malmö', { capacity: 26000 }),
+    _venue(5, 'Avicii Arena', 'Stockholm', { nickname: 'Globen', sports: ['ice-hockey'], capacity: 16000 }),
+    _venue(6, 'Tele2 Arena', 'Stockholm', { teams: [hammarby], capacity: 30000 }),
+    _venue(7, 'Hovet', 'Stockholm', { sports: ['ice-hockey'], formerTeams: [hammarby], capacity: 8094 }),
+    _venue(8, 'Söderstadion', 'Stockholm', { capacity: 16000 }),
+  ];
+  // One search for every case: what a search leaves behind must not change the next one.
+  const found = _searchOver(venues);
+
+  it.each([
+    ['a name and its city', 'Ullevi Göteborg', 'en', ['Ullevi', 'Gamla Ullevi']],
+    ['in any order', 'göteborg ullevi', 'en', ['Ullevi', 'Gamla Ullevi']],
+    ['a city and a sport, biggest first', 'Göteborg fotboll', 'sv', ['Ullevi', 'Gamla Ullevi']],
+    ['a nickname and a word of the name', 'Globen arena', 'en', ['Avicii Arena']],
+    ['a home team and its city', 'hammarby stockholm', 'en', ['Tele2 Arena', 'Hovet']],
+    ['a typo in one word, another spelling in the other', 'ulevi goeteborg', 'en', ['Ullevi', 'Gamla Ullevi']],
+    ['inside a word', 'levi göteborg', 'en', ['Ullevi', 'Gamla Ullevi']],
+    ['a word that finds nothing', 'ullevi malmö', 'en', []],
+    ['words found in other venues only', 'scandinavium stockholm', 'en', []],
+  ] as const)('%s: %s (%s)', (_rule, q, lang, expected) => {
+    expect(found(q, lang)).toEqual(expected);
+  });
+
+  // Each case: a smaller venue before a bigger one that every word finds too, put after it by the rule named.
+  it.each([
+    ['the whole text first, as the beginning of a name', 'kalmar arena', _venue(1, 'Kalmar Arena', 'Växjö'), _venue(2, 'Arena Kalmar', 'Växjö')],
+    ['by the weakest word', 'ullevi gamla', _venue(1, 'Zeta', 'Kalmar', { names: [{ name: 'Gamla Ullevi', to: '1990' }, { name: 'Zeta' }] }), _venue(2, 'Ullevi', 'Gamla Stan')],
+    ['then by the other words', 'ullevi göteborg', _venue(1, 'Ullevi', 'Göteborg'), _venue(2, 'Gamla Ullevi', 'Göteborg')],
+    ['then the exact spelling', 'stadion malmö', _venue(1, 'Stadion', 'Malmö'), _venue(2, 'Stadion', 'Malmo')],
+  ])('%s: %s', (_rule, q, better, lower) => {
+    expect(_found([lower, better], q, 'sv')).toEqual([better.name, lower.name]);
+  });
+
+  it(`answers the best ${searchLimit} of many`, () => {
+    const halls = Array.from({ length: searchLimit + 20 }, (_, index) => _venue(index, `Hall ${index}`, 'Kalmar'));
+    expect(_found(halls, 'kalmar hall')).toEqual(halls.slice(20).reverse().map((venue) => venue.name));
   });
 });
 
