@@ -50,6 +50,30 @@ describe('home page', () => {
     await context.close();
   });
 
+  it('goes Back from the search or visited tab to the countries tab, and leaves only from there', async () => {
+    const context = await newPhone();
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    const selected = () => page.getByRole('tab', { selected: true }).textContent();
+    const path = () => page.evaluate(() => location.pathname);
+    await expect.poll(selected).toBe('COUNTRIES');
+
+    await page.getByRole('tab', { name: 'SEARCH' }).tap();
+    await page.getByRole('tab', { name: 'VISITED' }).tap();
+    await page.goBack();
+    await expect.poll(selected).toBe('COUNTRIES');
+    expect(await path()).toBe('/');
+    await page.goForward();
+    await expect.poll(selected).toBe('VISITED');
+
+    // Back to the countries tab by its own tab leaves no entry of another tab behind it.
+    await page.getByRole('tab', { name: 'COUNTRIES' }).tap();
+    await expect.poll(path).toBe('/');
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    await context.close();
+  });
+
   it('draws the board look whatever the device appearance', async () => {
     const context = await newPhone();
     const page = await context.newPage();

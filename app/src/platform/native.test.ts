@@ -235,6 +235,26 @@ describe('back button', () => {
     expect(stack.snapshot).toHaveLength(1);
     expect(phone.minimized).toBe(1);
   });
+
+  it('goes from another tab of the home page to the countries tab before it leaves the app', async () => {
+    await startInShell();
+    window.history.replaceState(null, '', '/');
+    const stack = new PageStack(() => 'home', window);
+    const home = stack.snapshot[0]!.key;
+    stack.readdress(home, { kind: 'home', tab: 'visited' });
+    stack.push({ kind: 'venue', id: 'se-ullevi' }, () => 'venue');
+
+    const paths: string[] = [];
+    for (const _step of [1, 2]) {
+      const back = popped();
+      phone.backButton!();
+      await back;
+      paths.push(location.pathname);
+    }
+    expect([paths, stack.addressOf(home), phone.minimized]).toEqual([['/visited', '/'], { kind: 'home', tab: 'countries' }, 0]);
+    phone.backButton!();
+    expect(phone.minimized).toBe(1);
+  });
 });
 
 describe('phone share sheet', () => {

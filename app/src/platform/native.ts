@@ -57,10 +57,13 @@ export const nativeSharer: Sharer = async (content) => {
   return copyInstead(content);
 };
 
-/** Android's back button closes the page on top; on the home page it leaves the app, as Android's own apps do. */
+/**
+ * Android's back button closes the page on top, and on the home page goes from another tab to the
+ * countries tab; there it leaves the app, as Android's own apps do.
+ */
 function onBackButton(): void {
   const stack = currentStack();
-  if (stack?.canPop) stack.pop();
+  if (stack?.canGoBack) stack.back();
   else void App.minimizeApp();
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { pathOf, type Address } from './address';
+import { homeAddress, pathOf, type Address } from './address';
 import { PageStack } from './stack';
 
 const popped = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
@@ -81,13 +81,103 @@ describe('page stack', () => {
   it('lets the home page change its address, in the bar only while it is on top', async () => {
     const stack = openAt('/');
     const home = stack.snapshot[0]!.key;
-    stack.readdress(home, { kind: 'home', tab: 'visited' });
-    expect(here()).toBe('/visited');
+    stack.readdress(home, { kind: 'home', tab: 'search', query: 'late' });
+    expect(here()).toBe('/search?q=late');
     stack.push(ullevi);
     // A search that finishes after a page was opened over the search tab.
     stack.readdress(home, { kind: 'home', tab: 'search', query: 'late & slow' });
     expect([here(), stack.address]).toEqual(['/venue/se-ullevi', ullevi]);
     await back();
     expect([here(), stack.snapshot.map((page) => page.key)]).toEqual(['/search?q=late+%26+slow', [home]]);
+  });
+
+  describe("the home page's tabs", () => {
+    const visited: Address = { kind: 'home', tab: 'visited' };
+    const searched: Address = { kind: 'home', tab: 'search', query: 'gbg' };
+
+    it.each([visited, searched])('goes Back from %j to the countries tab, whose entry is the last of the app', async (tab) => {
+      const stack = openAt('/');
+      const entries = window.history.length;
+      const home = stack.snapshot[0]!.key;
+      let notified = 0;
+      stack.subscribe(() => notified++);
+      stack.readdress(home, tab);
+      expect([here(), window.history.length - entries, stack.canGoBack, notified]).toEqual([pathOf(tab), 1, true, 0]);
+      await back();
+      expect([here(), stack.addressOf(home), stack.canGoBack, notified]).toEqual(['/', homeAddress, false, 1]);
+    });
+
+    it('changes between the other tabs in one entry, and goes back to the countries entry for that tab', async () => {
+      const stack = openAt('/');
+      const entries = window.history.length;
+      const home = stack.snapshot[0]!.key;
+      stack.readdress(home, visited);
+      stack.readdress(home, searched);
+      expect([here(), window.history.length - entries]).toEqual(['/search?q=gbg', 1]);
+      const returned = popped();
+      stack.readdress(home, homeAddress);
+      await returned;
+      expect([here(), stack.canGoBack, window.history.state]).toEqual(['/', false, { velmoraRun: expect.any(String), velmoraPage: home }]);
+    });
+
+    it('keeps the other tab chosen while the browser goes back to the countries entry', async () => {
+      const stack = openAt('/');
+      const home = stack.snapshot[0]!.key;
+      stack.readdress(home, visited);
+      const returned = popped();
+      stack.readdress(home, homeAddress);
+      stack.readdress(home, searched);
+      await returned;
+      expect([here(), stack.addressOf(home)]).toEqual(['/search?q=gbg', searched]);
+      await back();
+      expect([here(), stack.addressOf(home)]).toEqual(['/', homeAddress]);
+    });
+
+    it('goes Back from a page opened over the visited tab to that tab, and then to the countries tab', async () => {
+      const stack = openAt('/');
+      const home = stack.snapshot[0]!.key;
+      stack.readdress(home, visited);
+      stack.push(ullevi);
+      await back();
+      expect([here(), stack.snapshot.length, stack.addressOf(home)]).toEqual(['/visited', 1, visited]);
+      await back();
+      expect([here(), stack.addressOf(home)]).toEqual(['/', homeAddress]);
+    });
+
+    it('opens the visited tab from a link over an entry of the countries tab', async () => {
+      const entries = window.history.length;
+      const stack = openAt('/visited');
+      expect([drawn(stack), here(), window.history.length - entries]).toEqual([['/visited'], '/visited', 1]);
+      await back();
+      expect([here(), stack.addressOf(stack.snapshot[0]!.key)]).toEqual(['/', homeAddress]);
+    });
+
+    it.each([
+      ['its entry says the countries entry lies below', true, 1],
+      ['its entry does not say so', false, 0],
+    ])('after a reload on the visited tab, goes back to the countries entry only where %s', async (_case, over, backs) => {
+      const earlier = { velmoraRun: 'earlier', velmoraPage: 0, ...(over ? { velmoraOverCountries: true } : {}) };
+      window.history.pushState(earlier, '', '/visited');
+      const entries = window.history.length;
+      const stack = openAt('/visited', window.history.state);
+      expect(window.history.length).toBe(entries);
+      let popstates = 0;
+      const count = () => popstates++;
+      window.addEventListener('popstate', count);
+      const returned = over ? popped() : Promise.resolve();
+      stack.readdress(stack.snapshot[0]!.key, homeAddress);
+      await returned;
+      window.removeEventListener('popstate', count);
+      expect([here(), popstates]).toEqual(['/', backs]);
+    });
+
+    it('takes the home page to the countries tab at once where it has no history (tests, no window)', () => {
+      const stack = new PageStack((address) => pathOf(address));
+      const home = stack.snapshot[0]!.key;
+      stack.readdress(home, visited);
+      const before = stack.snapshot;
+      stack.back();
+      expect([stack.addressOf(home), stack.snapshot !== before, stack.canGoBack]).toEqual([homeAddress, true, false]);
+    });
   });
 });

@@ -20,6 +20,8 @@ type Listener = () => void;
 interface HistoryState {
   velmoraRun: string;
   velmoraPage: number;
+  /** On the home page's entry of the search or visited tab: the entry below is its countries tab's. */
+  velmoraOverCountries?: true;
 }
 
 function pageOf(state: unknown, run: string): number | null {
@@ -29,6 +31,14 @@ function pageOf(state: unknown, run: string): number | null {
 
 function isOurs(state: unknown): boolean {
   return typeof (state as Partial<HistoryState> | null)?.velmoraRun === 'string';
+}
+
+function isOverCountries(state: unknown): boolean {
+  return (state as Partial<HistoryState> | null)?.velmoraOverCountries === true;
+}
+
+function onCountries(address: Address): boolean {
+  return address.kind === 'home' && address.tab === 'countries';
 }
 
 let latest: PageStack | undefined;
@@ -44,6 +54,11 @@ export function currentStack(): PageStack | undefined {
  * on top, the browser's back button and the phone's back gesture pop one page, and the app's own
  * back buttons go through history too, keeping both in step. Started in a window, the stack
  * opens the page that the window's address names, over the home page.
+ *
+ * The home page's search and visited tabs have an entry of their own over its countries tab's,
+ * so that Back goes from them to the countries tab first, and leaves the app only from there;
+ * a change between those two tabs rewrites their entry, and a change back to the countries tab
+ * goes back to the entry below, so that no entry of the same page stays behind it.
  */
 export class PageStack {
   private pages: readonly StackPage[] = [];
@@ -53,6 +68,10 @@ export class PageStack {
   private readonly run = Math.random().toString(36).slice(2);
   private readonly listeners = new Set<Listener>();
   private readonly history: History | undefined;
+  /** The home page's entry of its search or visited tab lies right over its countries tab's. */
+  private overCountries = false;
+  /** The browser is going back to the countries tab's entry, as asked; the next entry it shows is that one. */
+  private toCountries = false;
 
   /** Without a window, the stack keeps no history and opens at the home page (tests). */
   constructor(
@@ -78,8 +97,17 @@ export class PageStack {
         this.stamp('replaceState', this.pages[0]!.key);
         this.stamp('pushState', page.key);
       }
-    } else {
+    } else if (onCountries(home!)) {
       this.stamp('replaceState', this.pages[0]!.key);
+    } else if (isOurs(win.history.state)) {
+      // A reload: the entry says whether the countries tab's lies below it.
+      this.overCountries = isOverCountries(win.history.state);
+      this.stamp('replaceState', this.pages[0]!.key);
+    } else {
+      // Opened from outside on the search or visited tab: the countries tab's entry goes under it.
+      this.stamp('replaceState', this.pages[0]!.key, homeAddress);
+      this.overCountries = true;
+      this.stamp('pushState', this.pages[0]!.key);
     }
     win.addEventListener('popstate', (event) => this.arrive(event.state, win.location));
   }
@@ -94,9 +122,19 @@ export class PageStack {
     return this.pages.length > 1;
   }
 
+  /** Whether Back stays in the app: a page lies below the top one, or the home page shows another tab than the countries tab. */
+  get canGoBack(): boolean {
+    return this.canPop || !onCountries(this.addresses.get(this.pages[0]!.key)!);
+  }
+
   /** The address of the page on top. */
   get address(): Address {
     return this.addresses.get(this.pages.at(-1)!.key)!;
+  }
+
+  /** The address of the page with `key`, while it is in the stack. */
+  addressOf(key: number): Address | undefined {
+    return this.addresses.get(key);
   }
 
   subscribe(listener: Listener): () => void {
@@ -124,11 +162,37 @@ export class PageStack {
     }
   }
 
+  /**
+   * One step back, as the phone's back button takes it: the page on top closes, or the home page
+   * goes from another tab to its countries tab. Nothing on the countries tab (`canGoBack` false).
+   */
+  back(): void {
+    if (this.canPop) return this.pop();
+    const home = this.pages[0]!.key;
+    if (onCountries(this.addresses.get(home)!)) return;
+    this.readdress(home, homeAddress);
+    // Without an entry to go back to, the home page is told at once; else when the browser is there.
+    if (!this.toCountries) this.redraw();
+  }
+
   /** The page with `key` now shows another address of its own (the home page's tab or search); no redraw. */
   readdress(key: number, address: Address): void {
-    if (!this.addresses.has(key)) return;
+    const before = this.addresses.get(key);
+    if (before === undefined) return;
     this.addresses.set(key, address);
-    if (this.pages.at(-1)!.key === key) this.stamp('replaceState', key);
+    // Covered, its entry is written when the browser comes back to it; going back, once it is there.
+    if (this.pages.at(-1)!.key !== key || this.toCountries) return;
+    if (key === this.pages[0]!.key && onCountries(before) !== onCountries(address)) {
+      if (onCountries(before)) {
+        this.overCountries = true;
+        return this.stamp('pushState', key);
+      }
+      if (this.overCountries && this.history) {
+        this.toCountries = true;
+        return this.history.back();
+      }
+    }
+    this.stamp('replaceState', key);
   }
 
   private page(address: Address, render?: () => ComponentChild): StackPage {
@@ -138,18 +202,25 @@ export class PageStack {
   }
 
   /** Writes the entry of the page with `key`, with its address, over the current entry or as a new one. */
-  private stamp(how: 'pushState' | 'replaceState', key: number): void {
+  private stamp(how: 'pushState' | 'replaceState', key: number, address = this.addresses.get(key)!): void {
     const state: HistoryState = { velmoraRun: this.run, velmoraPage: key };
-    this.history?.[how](state, '', pathOf(this.addresses.get(key)!));
+    if (key === this.pages[0]!.key && !onCountries(address) && this.overCountries) state.velmoraOverCountries = true;
+    this.history?.[how](state, '', pathOf(address));
   }
 
   /** The browser moved to another entry: show its page, from the stack when it is still there, else built anew. */
   private arrive(state: unknown, location: Location): void {
     // Only the stack built last follows the browser: the one the app shows.
     if (latest !== this) return;
+    if (this.toCountries) return this.arriveAtCountries();
     const key = pageOf(state, this.run);
     const index = key === null ? -1 : this.pages.findIndex((page) => page.key === key);
     if (index >= 0) {
+      if (index === 0) {
+        this.overCountries = isOverCountries(state);
+        // Closing the pages above draws the home page anew; with none, it is drawn at its new tab here.
+        if (this.followTab(location) && this.pages.length === 1) this.redraw();
+      }
       this.settle(index);
       // The page may have changed its address since the entry was written (a search that finished late).
       this.stamp('replaceState', key!);
@@ -164,6 +235,42 @@ export class PageStack {
       this.replace([sameHome ? home : this.page(address)]);
     }
     this.stamp('replaceState', this.pages.at(-1)!.key);
+  }
+
+  /**
+   * The browser is at an entry of the home page: it takes the tab of the entry (Back from another
+   * tab to the countries tab, or Forward again), and keeps its own address where the tab is the
+   * same (a search that finished after the entry was written). Answers whether the tab changed.
+   */
+  private followTab(location: Location): boolean {
+    const home = this.pages[0]!.key;
+    const entry = addressAt(location.pathname, location.search);
+    const current = this.addresses.get(home)!;
+    if (entry?.kind !== 'home' || current.kind !== 'home' || entry.tab === current.tab) return false;
+    this.addresses.set(home, entry);
+    return true;
+  }
+
+  /**
+   * The browser is back at the countries tab's entry, which a change to that tab went back to.
+   * A tab chosen while it went gets an entry of its own again over it.
+   */
+  private arriveAtCountries(): void {
+    this.toCountries = false;
+    const home = this.pages[0]!.key;
+    this.overCountries = false;
+    this.stamp('replaceState', home, homeAddress);
+    if (!onCountries(this.addresses.get(home)!)) {
+      this.overCountries = true;
+      this.stamp('pushState', home);
+    }
+    this.redraw();
+  }
+
+  /** A new snapshot of the same pages, so that the view draws the home page at the tab the stack now holds. */
+  private redraw(): void {
+    this.pages = [...this.pages];
+    this.notify();
   }
 
   /** Closes pages until the one at `index` is the top. */

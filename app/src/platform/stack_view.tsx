@@ -14,6 +14,11 @@ const tapGuard = { ms: 300, px: 32 } as const;
 export interface PageHandle {
   /** Whether a page lies below this one. */
   readonly canPop: boolean;
+  /**
+   * The address that the stack holds for this page now; the home page's changes tab when Back or
+   * Forward moves between its tabs' entries, and the page is then drawn again.
+   */
+  readonly address: Address;
   /** Opens the page at `address` over this one, drawn by `render` when given, else built from the address. */
   push(address: Address, render?: () => ComponentChild): void;
   pop(): void;
@@ -114,6 +119,9 @@ export function PageStackView({ stack }: { stack: PageStack }) {
 
   const handleOf = (page: StackPage, index: number): PageHandle => ({
     canPop: index > 0,
+    get address() {
+      return stack.addressOf(page.key)!;
+    },
     push: (address, render) => {
       const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       const pushed = stack.push(address, render);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import type { HomeAddress } from '../platform/address';
 import { PageStack } from '../platform/stack';
@@ -90,5 +90,26 @@ describe('home screen', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'COUNTRIES' }));
     here();
     expect(paths).toEqual(['/search?q=new+york+%26+co', '/visited', '/search?q=new+york+%26+co', '/']);
+  });
+
+  it('goes Back from another tab to the countries tab, which takes the focus, with the search kept', async () => {
+    mounts.countries = mounts.search = mounts.visited = 0;
+    window.history.replaceState(null, '', '/');
+    showHome(new S('en'), { kind: 'home', tab: 'countries' });
+    const selected = () => screen.getByRole('tab', { selected: true }).textContent;
+    const back = async () => {
+      const done = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+      window.history.back();
+      await done;
+    };
+    fireEvent.click(screen.getByRole('tab', { name: 'SEARCH' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'search 0' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'VISITED' }));
+    (await screen.findByRole('button', { name: 'visited 0' })).focus();
+    await act(back);
+    await waitFor(() => expect(selected()).toBe('COUNTRIES'));
+    expect([location.pathname, document.activeElement?.textContent]).toEqual(['/', 'COUNTRIES']);
+    fireEvent.click(screen.getByRole('tab', { name: 'SEARCH' }));
+    expect([screen.getByRole('button', { name: 'search 1' }).textContent, mounts.search]).toEqual(['search 1', 1]);
   });
 });

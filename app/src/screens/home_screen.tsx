@@ -1,4 +1,4 @@
-import { useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ComponentChild } from 'preact';
 import type { HomeAddress, HomeTab } from '../platform/address';
 import { usePage } from '../platform/stack_view';
@@ -59,6 +59,15 @@ export function HomeScreen({ s, start = { kind: 'home', tab: 'countries' } }: { 
     page.readdress(addressOf(shownTab.current));
     if (focus) tabRefs.current[next]?.focus();
   };
+
+  // Back (the browser's, or the phone's) and Forward move between the tabs' entries, and the stack
+  // then draws the page again: it shows the tab that the stack holds, whose tab button takes the
+  // focus from the panel that went.
+  useLayoutEffect(() => {
+    const held = page.address;
+    if (held.kind !== 'home' || held.tab === shownTab.current) return;
+    select(tabs.findIndex((tab) => tab.id === held.tab), true);
+  });
 
   const onKeyDown = (event: KeyboardEvent) => {
     const moves: Record<string, number> = {

@@ -51,7 +51,14 @@ describe('board kit', () => {
   });
 
   it('shows the back button only when a page lies below', () => {
-    const page = (canPop: boolean): PageHandle => ({ canPop, push: vi.fn(), pop: vi.fn(), readdress: vi.fn(), titleRef: vi.fn() });
+    const page = (canPop: boolean): PageHandle => ({
+      canPop,
+      address: { kind: 'venue', id: 'se-ullevi' },
+      push: vi.fn(),
+      pop: vi.fn(),
+      readdress: vi.fn(),
+      titleRef: vi.fn(),
+    });
     const below = page(true);
     const { unmount } = render(boardAppBar(below, new S('sv')));
     fireEvent.click(screen.getByRole('button', { name: 'Tillbaka' }));
