@@ -10,6 +10,7 @@ import { memoryPreferences } from '../platform/memory_preferences';
 import { PageStack } from '../platform/stack';
 import { PageStackView } from '../platform/stack_view';
 import { visitedStore } from '../visited';
+import { visitedOrderStore } from './visited_order';
 import { VisitedTab } from './visited_tab';
 
 vi.mock('./venue_screen', () => ({
@@ -66,6 +67,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   setSettings(undefined);
   setPreferenceStore(undefined);
+  visitedOrderStore.reset();
 });
 
 describe('visited tab', () => {
@@ -291,5 +293,116 @@ describe('visited tab', () => {
     show(s);
     await settle();
     expect(screen.queryByText(s.setAsideNote)).toBeNull();
+  });
+});
+
+describe('visited tab layout and order', () => {
+  const en = new S('en');
+  const place = (id: string, name: string, country: string | undefined, date: string) => ({
+    venue: { id, name, city: 'City', ...(country === undefined ? {} : { country, countryCode: country.slice(0, 2) }) },
+    date,
+  });
+  const places = [
+    place('v1', 'Ullevi', 'Sverige', '2019-06-15'),
+    place('v2', 'Friends Arena', 'Sverige', '2023-02-01'),
+    place('v3', 'Ullevaal', 'Norge', '2023-02-01'),
+    place('v4', 'Parken', 'Danmark', '2001-05-05'),
+    place('v5', 'Ernst-Happel-Stadion', 'Österrike', '2010-01-01'),
+    place('v6', 'Nowhere Park', undefined, '2024-01-01'),
+  ];
+  const byName = ['Ernst-Happel-Stadion', 'Friends Arena', 'Nowhere Park', 'Parken', 'Ullevaal', 'Ullevi'];
+
+  /** The device's list holds `places`, and its preferences `prefs`. */
+  async function showPlaces(prefs = memoryPreferences()) {
+    serve(places.map((p) => p.venue));
+    setPreferenceStore(prefs);
+    await visitedStore.merge(new Map(places.map((p) => [p.venue.id, p.date])));
+    show(en);
+  }
+
+  /** The names of `parts` in the order the document draws them. */
+  function drawnOrder(parts: Record<string, Element | null>): string[] {
+    return Object.entries(parts)
+      .filter((entry): entry is [string, Element] => entry[1] !== null)
+      .sort(([, a], [, b]) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1))
+      .map(([name]) => name);
+  }
+
+  it('puts the list right under the count, with the figures folded in the count and export and import after the list', async () => {
+    await showPlaces();
+    await settle();
+    const figures = screen.getByRole('button', { name: en.yourFigures });
+    const parts = () => ({
+      count: document.querySelector('.scoreboard-number'),
+      figures,
+      byCountry: screen.queryByRole('heading', { name: 'BY COUNTRY' }),
+      views: screen.getByRole('group', { name: en.showAs }),
+      order: screen.getByRole('group', { name: en.listOrder }),
+      list: document.querySelector('.venue-list'),
+      export: screen.getByRole('button', { name: en.exportList }),
+      import: screen.getByRole('button', { name: en.importList }),
+    });
+    expect(drawnOrder(parts())).toEqual(['count', 'figures', 'views', 'order', 'list', 'export', 'import']);
+    // Nothing of the figures stands between the count and the list until asked for.
+    expect(figures.getAttribute('aria-expanded')).toBe('false');
+    expect(document.querySelectorAll('.board-row')).toHaveLength(0);
+
+    fireEvent.click(figures);
+    expect(figures.getAttribute('aria-expanded')).toBe('true');
+    expect(drawnOrder(parts())).toEqual(['count', 'figures', 'byCountry', 'views', 'order', 'list', 'export', 'import']);
+    expect(screen.getAllByRole('heading').map((heading) => heading.textContent)).toEqual(
+      expect.arrayContaining(['BY COUNTRY', 'BY YEAR OF VISIT']),
+    );
+    expect(document.getElementById(figures.getAttribute('aria-controls')!)?.contains(screen.getByRole('heading', { name: 'BY COUNTRY' }))).toBe(true);
+    fireEvent.click(figures);
+    expect(screen.queryByRole('heading', { name: 'BY COUNTRY' })).toBeNull();
+    // The order belongs to the list: the map has none.
+    fireEvent.click(screen.getByRole('button', { name: en.mapView }));
+    expect(screen.queryByRole('group', { name: en.listOrder })).toBeNull();
+  });
+
+  it.each([
+    ['latest', en.orderByLatest, ['Nowhere Park', 'Friends Arena', 'Ullevaal', 'Ullevi', 'Ernst-Happel-Stadion', 'Parken']],
+    // Countries by their names as the tiles show them, Ö after S; a venue without one comes last.
+    ['country', en.orderByCountry, ['Parken', 'Ullevaal', 'Friends Arena', 'Ullevi', 'Ernst-Happel-Stadion', 'Nowhere Park']],
+    ['name', en.orderByName, byName],
+  ])('orders the list by %s when chosen, and remembers it in a preference of its own', async (order, label, expected) => {
+    const prefs = memoryPreferences();
+    await showPlaces(prefs);
+    await settle();
+    expect(names()).toEqual(byName);
+    const list = await prefs.get('visited');
+    const button = screen.getByRole('button', { name: label });
+    fireEvent.click(button);
+    await waitFor(() => expect([names(), button.getAttribute('aria-pressed')]).toEqual([expected, 'true']));
+    expect(screen.getAllByRole('button', { pressed: true }).map((pressed) => pressed.textContent)).toEqual([en.listView, label]);
+    await waitFor(async () => expect(await prefs.get('visitedOrder')).toBe(order));
+    // The list itself is left as it was: the order is the device's, not part of the list.
+    expect(await prefs.get('visited')).toBe(list);
+  });
+
+  it.each([
+    ['country', ['Parken', 'Ullevaal', 'Friends Arena', 'Ullevi', 'Ernst-Happel-Stadion', 'Nowhere Park']],
+    ['newest', byName],
+  ])('opens on the order that the device holds (%s), drawing the list only once it is known', async (stored, expected) => {
+    const prefs = memoryPreferences();
+    await prefs.set('visitedOrder', stored);
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await showPlaces({ ...prefs, get: async (key) => (key === 'visitedOrder' ? held.then(() => prefs.get(key)) : prefs.get(key)) });
+    await waitFor(() => expect(fetchStub).toHaveBeenCalled());
+    await act(async () => {});
+    expect([names(), screen.getByRole('progressbar')]).toEqual([[], expect.anything()]);
+    answer();
+    await settle();
+    expect(names()).toEqual(expected);
+  });
+
+  it('orders by name when the device cannot read its choice', async () => {
+    const prefs = memoryPreferences();
+    await showPlaces({ ...prefs, get: async (key) => (key === 'visitedOrder' ? Promise.reject(new Error('busy')) : prefs.get(key)) });
+    await settle();
+    expect(names()).toEqual(byName);
+    expect(screen.getByRole('button', { name: en.orderByName }).getAttribute('aria-pressed')).toBe('true');
   });
 });

@@ -8,6 +8,8 @@ import { BoardCell, CellLabel, CellNote, Loader, ScoreboardNumber } from '../wid
 import { NoteBar, useShortNote } from '../widgets/note_bar';
 import { VenueList } from './venue_list';
 import { VisitedFigures } from './visited_figures';
+import { inOrder, visitedOrderStore, type VisitedOrder } from './visited_order';
+import { VisitedOrderChoice } from './visited_order_choice';
 import { VisitedViews } from './visited_views';
 import { VisitedAsideNote } from './visited_aside_note';
 import { VisitedBackup, type BackupMessage, type VisitedBackupProps } from './visited_backup';
@@ -19,12 +21,13 @@ type _Backup = Pick<VisitedBackupProps, 'message' | 'setMessage' | 'exportable'>
 type _Removal = Pick<VisitedGoneProps, 'remove' | 'focus'>;
 
 /**
- * The venues the user has marked, alphabetically under a count of venues and countries, and the
- * marked ones that the catalogue no longer has at the end. The store holds only ids, so the tab
- * loads every venue once and keeps the marked ones; a change of the store filters the list
- * already loaded again. The list's own buttons (export, import) need only the store, so they stay
- * when the catalogue cannot be had. While the device's list could not be read, the tab says so
- * instead of calling the list empty, and offers no export, which would be of what it has not read.
+ * The venues the user has marked, under a count of venues and countries, alphabetically unless
+ * the device chose another order, and the marked ones that the catalogue no longer has at the
+ * end. The store holds only ids, so the tab loads every venue once and keeps the marked ones; a
+ * change of the store filters the list already loaded again. The list's own buttons (export,
+ * import) need only the store, so they stay when the catalogue cannot be had. While the device's
+ * list could not be read, the tab says so instead of calling the list empty, and offers no
+ * export, which would be of what it has not read.
  */
 export function VisitedTab({ s }: { s: S }) {
   useListenable(visitedStore);
@@ -101,7 +104,8 @@ function _Catalogue({ s, backup, removal }: { s: S; backup: _Backup; removal: _R
   const version = visitedStore.version;
   const [failed, setFailed] = useState(false);
   const fetch = () => {
-    const all = new Api(s.lang).allVenues();
+    // The device's order is read with the catalogue, so that the list is drawn once, in that order.
+    const all = Promise.all([new Api(s.lang).allVenues(), visitedOrderStore.load()]).then(([all]) => all);
     all.then(
       () => setFailed(false),
       () => setFailed(true),
@@ -133,9 +137,10 @@ function _Catalogue({ s, backup, removal }: { s: S; backup: _Backup; removal: _R
 }
 
 /**
- * The summary cell over one tile per shown venue. The venues are picked again only when the
- * store has changed (its `version`), not whenever the home page redraws, as it does when a
- * page is opened over it.
+ * The summary cell, with the user's figures folded in it, then at once the list (or the map) with
+ * its switch and order, the venues gone from the guide at its end, and the list's export and
+ * import last. The venues are picked again only when the store or the order has changed (their
+ * `version`), not whenever the home page redraws, as it does when a page is opened over it.
  */
 interface _VisitedListProps {
   all: readonly JsonObject[];
@@ -146,7 +151,9 @@ interface _VisitedListProps {
 }
 
 function _VisitedList({ all, version, s, backup, removal }: _VisitedListProps) {
-  const { venues, gone } = useMemo(() => _shownVenues(all, visitedStore.visitedDates), [all, version]);
+  const orderVersion = useListenable(visitedOrderStore);
+  const order = visitedOrderStore.order;
+  const { venues, gone } = useMemo(() => _shownVenues(all, visitedStore.visitedDates, order), [all, version, orderVersion]);
   const countries = new Set(venues.map((venue) => text(venue, 'countryCode'))).size;
   return (
     <>
@@ -154,24 +161,24 @@ function _VisitedList({ all, version, s, backup, removal }: _VisitedListProps) {
         <CellLabel text={s.visitedTab} spaceAbove={false} />
         <ScoreboardNumber value={String(venues.length)} size={40} />
         <CellNote text={s.visitedSummary(venues.length, countries)} />
+        <VisitedFigures all={all} s={s} />
       </BoardCell>
-      <VisitedFigures all={all} s={s} />
-      <VisitedBackup s={s} venues={all} {...backup} />
-      <VisitedViews all={all} s={s}>
+      <VisitedViews all={all} s={s} listTools={<VisitedOrderChoice s={s} />}>
         <VenueList venues={venues} s={s} dates={visitedStore.visitedDates} />
         <VisitedGone s={s} gone={gone} remove={removal.remove} focus={removal.focus} />
       </VisitedViews>
+      <VisitedBackup s={s} venues={all} {...backup} />
     </>
   );
 }
 
 /**
- * The loaded venues whose id is marked, sorted by name code unit by code unit (no collation,
- * so capitals come first and Å, Ä, Ö after z), and the marked ids that the catalogue does not
- * list, in marking order. The sort is stable: equal names keep the service's order. A venue that
- * the catalogue lists twice is shown once, as the figures and the map count it.
+ * The loaded venues whose id is marked, in `order` (by name: code unit by code unit, so capitals
+ * come first and Å, Ä, Ö after z), and the marked ids that the catalogue does not list, in marking
+ * order. The sort is stable: equal names keep the service's order. A venue that the catalogue
+ * lists twice is shown once, as the figures and the map count it.
  */
-function _shownVenues(all: readonly JsonObject[], dates: ReadonlyMap<string, string>) {
+function _shownVenues(all: readonly JsonObject[], dates: ReadonlyMap<string, string>, order: VisitedOrder) {
   const seen = new Set<string>();
   const venues = all.filter((venue) => {
     const id = text(venue, 'id');
@@ -179,12 +186,6 @@ function _shownVenues(all: readonly JsonObject[], dates: ReadonlyMap<string, str
     seen.add(id);
     return true;
   });
-  const name = (venue: JsonObject) => text(venue, 'name') ?? '';
-  venues.sort((a, b) => {
-    const x = name(a);
-    const y = name(b);
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
   const gone = [...dates].filter(([id]) => !seen.has(id));
-  return { venues, gone };
+  return { venues: inOrder(venues, dates, order), gone };
 }

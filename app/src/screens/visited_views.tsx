@@ -8,18 +8,22 @@ import './visited_views.css';
 type _View = 'list' | 'map';
 
 /**
- * The "List" / "Map" switch of the visited tab over the view it picks. The map and its land
- * shapes are a chunk of their own, loaded the first time the map is opened (and then kept by the
- * service worker), so the list costs the first page nothing for them.
+ * The "List" / "Map" switch of the visited tab over the view it picks, with `listTools` (the
+ * list's order) beside it while the list is shown. The map and its land shapes are a chunk of
+ * their own, loaded the first time the map is opened (and then kept by the service worker), so
+ * the list costs the first page nothing for them.
  */
-export function VisitedViews({ all, s, children }: { all: readonly JsonObject[]; s: S; children: ComponentChildren }) {
+export function VisitedViews({ all, s, listTools, children }: VisitedViewsProps) {
   const [view, setView] = useState<_View>('list');
   return (
     <>
       <BoardCell>
-        <div class="visited-switch" role="group" aria-label={s.showAs}>
-          <BoardButton label={s.listView} pressed={view === 'list'} onTap={() => setView('list')} />
-          <BoardButton label={s.mapView} pressed={view === 'map'} onTap={() => setView('map')} />
+        <div class="visited-tools">
+          <div class="visited-switch" role="group" aria-label={s.showAs}>
+            <BoardButton label={s.listView} pressed={view === 'list'} onTap={() => setView('list')} />
+            <BoardButton label={s.mapView} pressed={view === 'map'} onTap={() => setView('map')} />
+          </div>
+          {view === 'list' && listTools}
         </div>
       </BoardCell>
       {view === 'list' ? (
@@ -35,4 +39,11 @@ export function VisitedViews({ all, s, children }: { all: readonly JsonObject[];
       )}
     </>
   );
+}
+
+interface VisitedViewsProps {
+  all: readonly JsonObject[];
+  s: S;
+  listTools?: ComponentChildren;
+  children: ComponentChildren;
 }
