@@ -123,6 +123,18 @@ let replicaA: { child: ChildProcess; port: number };
 let replicaB: { child: ChildProcess; port: number };
 let proxy = '';
 
+/** Resolves once both replicas answer `path` in brotli and gzip, as they answer plain while they first make a form. */
+async function compressedForms(path: string): Promise<void> {
+  for (const replica of [replicaA, replicaB]) {
+    for (const coding of ['br', 'gzip']) {
+      const direct = `http://127.0.0.1:${replica.port}${path}`;
+      await expect
+        .poll(async () => (await get(direct, { 'accept-encoding': coding })).headers['content-encoding'], { timeout: 20_000, interval: 100 })
+        .toBe(coding);
+    }
+  }
+}
+
 beforeAll(async () => {
   chmodSync(workDir, 0o777);
   [replicaA, replicaB] = await Promise.all([startReplica('a'), startReplica('b')]);
@@ -143,18 +155,7 @@ afterAll(async () => {
 
 describe('nginx in front of two replicas (deploy/nginx.conf)', () => {
   it('keeps answers by their Cache-Control, one per coding, and answers validators itself', async () => {
-    // A replica answers plain (kept for seconds only) while it makes a compressed form for the first time.
-    for (const replica of [replicaA, replicaB]) {
-      for (const coding of ['br', 'gzip']) {
-        const direct = `http://127.0.0.1:${replica.port}/api/venues?lang=sv`;
-        await expect
-          .poll(async () => (await fetch(direct, { headers: { 'accept-encoding': coding } })).headers.get('content-encoding'), {
-            timeout: 20_000,
-            interval: 100,
-          })
-          .toBe(coding);
-      }
-    }
+    await compressedForms('/api/venues?lang=sv');
     const url = `${proxy}/api/venues?lang=sv`;
     const first = await fetch(url, { headers: { 'accept-encoding': 'br' } });
     expect(first.headers.get('x-cache-status')).toMatch(/MISS|HIT/);
@@ -177,6 +178,54 @@ describe('nginx in front of two replicas (deploy/nginx.conf)', () => {
     const unchanged = await fetch(url, { headers: { 'accept-encoding': 'br', 'if-none-match': etag } });
     expect(unchanged.status).toBe(304);
     expect(unchanged.headers.get('x-cache-status')).toBe('HIT');
+  });
+
+  it('sends each client the coding the service would choose, by whole coding names and their weights', async () => {
+    const path = '/api/venues?lang=sv';
+    await compressedForms(path);
+    const cases: [acceptEncoding: string, coding: string][] = [
+      ['br', 'br'],
+      ['gzip, deflate, br, zstd', 'br'],
+      ['GZIP', 'gzip'],
+      ['x-gzip', 'gzip'],
+      ['deflate', 'identity'],
+      ['', 'identity'],
+      // Names that hold a coding's name are other codings.
+      ['x-br', 'identity'],
+      ['br-x', 'identity'],
+      ['gzip-x', 'identity'],
+      ['br2, gzip.x', 'identity'],
+      // q=0 refuses, wherever it stands among the parameters.
+      ['br;q=0;x=1', 'identity'],
+      ['br;x=1;q=0, gzip', 'gzip'],
+      [' br ; q = 0.000 , gzip ; q=0.', 'identity'],
+      ['br;q=0.001', 'br'],
+      // A weight out of the grammar reads as 1.
+      ['br;q=2, gzip;q=0.9', 'br'],
+      ['br;q=0.0001, gzip;q=0.9', 'br'],
+      // The highest weight wins, ties going to the smaller coding.
+      ['gzip;q=1, br;q=0.5', 'gzip'],
+      ['br;q=0.5, gzip;q=0.5', 'br'],
+      ['gzip;q=0.5, br;q=0.25, identity;q=0.75', 'identity'],
+      ['br;q=0.05, gzip;q=0.5', 'gzip'],
+      // The best of a coding named twice counts.
+      ['br;q=0, br', 'br'],
+      // "*" stands for every coding not named, identity included.
+      ['*', 'br'],
+      ['*;q=0.5, br;q=0', 'gzip'],
+      ['gzip;q=0.5, *;q=0.8', 'br'],
+      ['identity;q=1, *;q=0.5', 'identity'],
+      // Nothing acceptable: plain, as the service sends.
+      ['br;q=0, gzip;q=0, *;q=0', 'identity'],
+    ];
+    // Each row: the header, the coding the replica itself sends for it, the coding that comes through nginx.
+    const seen: string[][] = [];
+    for (const [acceptEncoding] of cases) {
+      const direct = await get(`http://127.0.0.1:${replicaB.port}${path}`, { 'accept-encoding': acceptEncoding });
+      const proxied = await get(`${proxy}${path}`, { 'accept-encoding': acceptEncoding });
+      seen.push([acceptEncoding, direct.headers['content-encoding'] ?? 'identity', proxied.headers['content-encoding'] ?? 'identity']);
+    }
+    expect(seen).toEqual(cases.map(([acceptEncoding, coding]) => [acceptEncoding, coding, coding]));
   });
 
   it('keeps no error', async () => {
