@@ -82,6 +82,29 @@ describe('venue page', () => {
     await context.close();
   });
 
+  it('says under the date field why it refuses a date: in the future (a year of five digits too) or before 1850', async () => {
+    const context = await newPhone('sv-SE');
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    await page.evaluate(() => localStorage.setItem('visited', JSON.stringify({ 'se-ullevi': '2024-05-06' })));
+    await page.goto(`${baseUrl}/venue/se-ullevi`);
+    await top(page).getByRole('button', { name: 'Ändra datum' }).tap();
+    const field = top(page).getByLabel('Besöksdatum');
+    for (const [value, rule] of [
+      ['10000-01-01', 'Datumet kan inte ligga i framtiden'],
+      ['1849-12-31', 'Datumet kan inte ligga före 1850'],
+    ]) {
+      // As a date picked from the calendar arrives; the browser's own reading of the value decides what it holds.
+      await field.evaluate((input: HTMLInputElement, date) => {
+        input.value = date;
+        input.dispatchEvent(new Event('change', { bubbles: true }));
+      }, value);
+      await expect.poll(() => top(page).getByRole('alert').textContent()).toBe(rule);
+    }
+    expect(await field.getAttribute('aria-invalid')).toBe('true');
+    await context.close();
+  });
+
   it('lays out the photo band, and a strip of equal cells whose numbers shrink to fit', async () => {
     const { venue } = await venueWithNeighbours();
     const neighbour = venue.nearby![0]!;

@@ -102,6 +102,11 @@ export class ScreenTexts extends TextTable {
   get fileRefused() { return this._pick('Filen kunde inte läsas. Inget ändrades.', 'The file could not be read. Nothing was changed.'); }
   get changeDate() { return this._pick('Ändra datum', 'Change date'); }
   get visitDate() { return this._pick('Besöksdatum', 'Date of visit'); }
+  /** The date field's rules, said under it when a date outside them is given. */
+  get visitDateInFuture() { return this._pick('Datumet kan inte ligga i framtiden', 'The date cannot be in the future'); }
+  visitDateBefore(year: string): string {
+    return this._pick(`Datumet kan inte ligga före ${year}`, `The date cannot be before ${year}`);
+  }
   get markRemoved() { return this._pick('Markering borttagen', 'Mark removed'); }
   get undo() { return this._pick('Ångra', 'Undo'); }
   get listUnreadable() { return this._pick('Listan över besökta arenor kunde inte läsas.', 'Your list of visited venues could not be read.'); }

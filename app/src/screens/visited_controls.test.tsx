@@ -96,6 +96,57 @@ describe('date of the visit on the venue page', () => {
   });
 });
 
+describe('a date of the visit that the field refuses', () => {
+  /** A date given to the open field: picked from the calendar, or typed and then Enter or leaving the field. */
+  const give = async (field: HTMLInputElement, how: 'picked' | 'Enter' | 'left', value: string) => {
+    if (how !== 'picked') fireEvent.keyDown(field, { key: '1' });
+    field.value = value;
+    await act(() => void fireEvent.change(field));
+    if (how === 'Enter') await act(() => void fireEvent.keyDown(field, { key: 'Enter' }));
+    if (how === 'left') await act(() => void fireEvent.blur(field));
+  };
+
+  it.each([
+    ['picked', '2024-05-07', 'The date cannot be in the future'],
+    ['picked', '1849-12-31', 'The date cannot be before 1850'],
+    ['Enter', '2031-01-01', 'The date cannot be in the future'],
+    ['left', '1066-10-14', 'The date cannot be before 1850'],
+  ] as const)('%s %s: the field stays open with its rule under it, said to screen readers', async (how, value, rule) => {
+    showVenue({});
+    fireEvent.click(button(s.changeDate));
+    const field = screen.getByLabelText(s.visitDate) as HTMLInputElement;
+    expect(screen.getByRole('alert').textContent).toBe('');
+    await give(field, how, value);
+    expect(screen.getByLabelText(s.visitDate)).toBe(field);
+    expect(screen.getByRole('alert').textContent).toBe(rule);
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(field.getAttribute('aria-describedby')).toBe(screen.getByRole('alert').id);
+    expect(visitedStore.visitedDates.get(base.id)).toBe('2019-06-15');
+  });
+
+  it('is said no more once a date is taken, nor while a new one is typed', async () => {
+    showVenue({});
+    fireEvent.click(button(s.changeDate));
+    const field = screen.getByLabelText(s.visitDate) as HTMLInputElement;
+    await give(field, 'Enter', '2030-01-01');
+    expect(screen.getByRole('alert').textContent).toBe(s.visitDateInFuture);
+    // A key typed may leave a whole date that would be refused again: nothing is said until Enter.
+    fireEvent.keyDown(field, { key: '2' });
+    field.value = '0002-01-01';
+    await act(() => void fireEvent.change(field));
+    expect(screen.getByRole('alert').textContent).toBe('');
+    expect(field.getAttribute('aria-invalid')).toBeNull();
+    await give(field, 'Enter', '2020-02-02');
+    expect(dateLine()).toBe('Visited 2 February 2020');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('says the rules in Swedish', () => {
+    const sv = new S('sv');
+    expect([sv.visitDateInFuture, sv.visitDateBefore('1850')]).toEqual(['Datumet kan inte ligga i framtiden', 'Datumet kan inte ligga före 1850']);
+  });
+});
+
 describe('undo after unmarking', () => {
   it('puts the mark back with its date and in its place, and hands focus back to the button', async () => {
     showVenue({});

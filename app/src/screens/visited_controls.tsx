@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { todayLocal } from '../platform/clock';
 import { type S } from '../strings';
 import { formatDate } from '../strings_screens';
@@ -55,8 +55,23 @@ export function VisitDateLine({ s, id }: { s: S; id: string }) {
   return date === undefined ? null : <_VisitDate key={id} s={s} id={id} date={date} />;
 }
 
+/**
+ * The rule of the date field that `value` breaks, to say under it; null for a date it takes and for
+ * an incomplete one, which the field itself shows. A year of five digits is later than any of four,
+ * though it sorts before them as text.
+ */
+function _brokenRule(s: S, value: string, today: string): string | null {
+  if (value === '') return null;
+  if (value.length > today.length || value > today) return s.visitDateInFuture;
+  if (value < earliestVisit) return s.visitDateBefore(earliestVisit.slice(0, 4));
+  return null;
+}
+
 function _VisitDate({ s, id, date }: { s: S; id: string; date: string }) {
   const [editing, setEditing] = useState(false);
+  /** The rule the date last given broke, said under the field until another is given or typed. */
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const ruleId = useId();
   const field = useRef<HTMLInputElement>(null);
   const change = useRef<HTMLButtonElement>(null);
   const opened = useRef(false);
@@ -68,11 +83,17 @@ function _VisitDate({ s, id, date }: { s: S; id: string; date: string }) {
     else if (opened.current && (document.activeElement === null || document.activeElement === document.body)) change.current?.focus();
     opened.current = editing;
     typed.current = false;
+    setRefusal(null);
   }, [editing]);
   const today = todayLocal();
-  /** Takes the field's date and closes it; answers false, leaving it open, for a date outside its limits, which can still be typed. */
+  /**
+   * Takes the field's date and closes it; answers false, leaving it open, for a date outside its
+   * limits (which can still be typed), with the rule it breaks under it.
+   */
   const take = (value: string): boolean => {
-    if (!isVisitDate(value, today)) return false;
+    const broken = _brokenRule(s, value, today);
+    setRefusal(broken);
+    if (broken !== null || !isVisitDate(value, today)) return false;
     void visitedStore.setDate(id, value);
     setEditing(false);
     return true;
@@ -89,9 +110,12 @@ function _VisitDate({ s, id, date }: { s: S; id: string; date: string }) {
           min={earliestVisit}
           max={today}
           value={date}
+          aria-invalid={refusal !== null ? 'true' : undefined}
+          aria-describedby={ruleId}
           onChange={(event) => {
-            // A date picked from the browser's calendar is taken at once.
+            // A date picked from the browser's calendar is taken at once; one being typed is judged on Enter.
             if (!typed.current) take(event.currentTarget.value);
+            else setRefusal(null);
           }}
           onKeyDown={(event) => {
             if (event.key === 'Escape') setEditing(false);
@@ -99,13 +123,21 @@ function _VisitDate({ s, id, date }: { s: S; id: string; date: string }) {
             else if (event.key !== 'Tab' && event.key !== 'Shift') typed.current = true;
           }}
           onBlur={(event) => {
-            if (typed.current && !take(event.currentTarget.value)) setEditing(false);
+            // Leaving the field with a part of a date gives it up; a whole date it refuses stays, with the rule.
+            const value = event.currentTarget.value;
+            if (typed.current && !take(value) && _brokenRule(s, value, today) === null) setEditing(false);
           }}
         />
       ) : (
         <button ref={change} type="button" class="visit-date-change" onClick={() => setEditing(true)}>
           {s.changeDate}
         </button>
+      )}
+      {/* There while the field is, so that a screen reader hears the rule when it appears. */}
+      {editing && (
+        <span id={ruleId} class="visit-date-rule" role="alert">
+          {refusal}
+        </span>
       )}
     </p>
   );
