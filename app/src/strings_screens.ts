@@ -48,6 +48,12 @@ export class ScreenTexts extends TextTable {
   get capacity() { return this._pick('Kapacitet', 'Capacity'); }
   get opened() { return this._pick('Invigd', 'Opened'); }
   get buildTime() { return this._pick('Byggtid', 'Construction'); }
+  /** The construction time as said, for the board's "2:10": "2 years 10 months", a part of none left out. */
+  buildTimeSpoken(years: number, months: number): string {
+    const parts = years > 0 ? [`${years} ${this.sv ? 'år' : years === 1 ? 'year' : 'years'}`] : [];
+    if (months > 0 || years === 0) parts.push(`${months} ${months === 1 ? this._pick('månad', 'month') : this._pick('månader', 'months')}`);
+    return parts.join(' ');
+  }
   get sports() { return this._pick('Sporter', 'Sports'); }
   get facts() { return this._pick('Fakta', 'Facts'); }
   get photo() { return this._pick('Foto', 'Photo'); }

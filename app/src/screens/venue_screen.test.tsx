@@ -88,13 +88,16 @@ describe('header', () => {
   it('turns the visited button green at once, and follows the store however it changes', async () => {
     showVenue({});
     const button = () => screen.getByRole('button', { name: /visited/i });
+    expect(button().getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(button());
     expect(button().textContent).toBe('Visited');
     expect(button().dataset.look).toBe('active');
+    expect(button().getAttribute('aria-pressed')).toBe('true');
     expect(visitedStore.isVisited(base.id)).toBe(true);
     fireEvent.click(button());
     expect(button().textContent).toBe('Mark as visited');
     expect(button().dataset.look).toBe('plain');
+    expect(button().getAttribute('aria-pressed')).toBe('false');
     await act(() => visitedStore.toggle(base.id));
     expect(button().textContent).toBe('Visited');
   });
@@ -138,10 +141,11 @@ describe('photo band', () => {
   it("opens the photo's page from the credit through the launcher; without a page the credit is plain text", () => {
     const page = 'https://commons.wikimedia.org/wiki/File:Testhallen.jpg';
     showVenue({ image: { url: photo, author: 'A. Fotograf', license: 'CC BY 4.0', page } });
-    const credit = screen.getByRole('button', { name: /^Photo:/ });
+    const credit = screen.getByRole('link', { name: /^Photo:/ });
     expect(credit.textContent).toBe('Photo: A. Fotograf, CC BY 4.0');
-    expect(credit.title).toBe("Opens the photo's page on Wikimedia Commons");
-    fireEvent.click(credit);
+    expect([credit.getAttribute('href'), credit.title]).toEqual([page, "Opens the photo's page on Wikimedia Commons"]);
+    // A plain tap goes through the launcher, not to the browser's own following of the link.
+    expect(fireEvent.click(credit)).toBe(false);
     expect(launched).toEqual([[page, 'externalApplication']]);
     cleanup();
     showVenue({ image: { url: photo, page: 'javascript:alert(1)' } });
@@ -210,6 +214,19 @@ describe('capacity and score strip', () => {
     showVenue({ constructionStart, opened });
     const construction = strip().find(([label]) => label === 'CONSTRUCTION');
     expect(construction ? [construction[1], construction[2]] : null).toEqual(cell);
+  });
+
+  it.each([
+    ['en', '2002-10-21', '2005-08-30', '2:10', '2 years 10 months'],
+    ['en', '1993-06', '1994-07', '1:01', '1 year 1 month'],
+    ['en', '1980-06', '1992-06', '12:00', '12 years'],
+    ['en', '1994-06-01', '1994-06-15', '0:00', '0 months'],
+    ['sv', '2002-10-21', '2005-08-30', '2:10', '2 år 10 månader'],
+    ['sv', '1993-06', '1994-07', '1:01', '1 år 1 månad'],
+    ['sv', '1993-07', '1994-06', '0:11', '11 månader'],
+  ])('in %s reads the construction from %s to %s, drawn %s, as "%s"', (lang, constructionStart, opened, drawn, spoken) => {
+    showVenue({ constructionStart, opened }, lang);
+    expect(screen.getByRole('img', { name: spoken }).textContent).toBe(drawn);
   });
 
   it('has four cells at most, the sports count always last with no right rule', () => {

@@ -14,6 +14,7 @@ import {
   BoardHeader,
   CellLabel,
   CellNote,
+  followedBy,
   goneLine,
   isolated,
   Loader,
@@ -127,9 +128,17 @@ function _PhotoBand({ s, venue, image }: { s: S; venue: JsonObject; image: JsonO
         <p class="venue-photo-credit">{credit}</p>
       ) : (
         // The licences ask for a link to the work: the credit opens the photo's own page.
-        <button type="button" class="venue-photo-credit" data-link="" title={s.photoPage} onClick={() => openWebPage(page)}>
+        <a
+          class="venue-photo-credit"
+          data-link=""
+          href={page}
+          target="_blank"
+          rel="noopener"
+          title={s.photoPage}
+          onClick={followedBy(() => openWebPage(page))}
+        >
           {credit}
-        </button>
+        </a>
       )}
     </div>
   );
@@ -138,17 +147,19 @@ function _PhotoBand({ s, venue, image }: { s: S; venue: JsonObject; image: JsonO
 interface ScoreCellProps {
   label: string;
   value: string;
+  /** The number as a screen reader should say it, where its figures alone do not ("2:10"). */
+  spoken?: string;
   note?: string | null;
   last?: boolean;
 }
 
 /** One cell of the score strip: caption, number and an optional note, each fitted to the cell by the strip. */
-export function _ScoreCell({ label, value, note, last = false }: ScoreCellProps) {
+export function _ScoreCell({ label, value, spoken, note, last = false }: ScoreCellProps) {
   return (
     <div class="score-cell" data-last={last ? '' : undefined}>
       <CellLabel text={label} />
       <div class="shrink-to-fit">
-        <div class="shrink-to-fit-content">
+        <div class="shrink-to-fit-content" role={spoken === undefined ? undefined : 'img'} aria-label={spoken}>
           <ScoreboardNumber value={value} size={28} />
         </div>
       </div>
@@ -175,6 +186,7 @@ function _ScoreStrip({ view, withPhoto }: { view: VenueView; withPhoto: boolean 
     cells.push({
       label: s.buildTime,
       value: `${duration.years}:${String(duration.months).padStart(2, '0')}`,
+      spoken: s.buildTimeSpoken(duration.years, duration.months),
       note: formatDateShort(start),
     });
   }

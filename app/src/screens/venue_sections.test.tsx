@@ -20,7 +20,7 @@ afterEach(unstubLinks);
 function facts(): [string, string, boolean][] {
   return [...section('FACTS').querySelectorAll('.fact-row')].map((row) => {
     const value = row.querySelector('.fact-row-value')!;
-    return [row.querySelector('.fact-row-label')!.textContent!, value.textContent!, value.tagName === 'BUTTON'];
+    return [row.querySelector('.fact-row-label')!.textContent!, value.textContent!, value.matches('a[href]')];
   });
 }
 
@@ -57,13 +57,22 @@ describe('facts', () => {
   it('exists for a website alone, and opens the text as the record holds it', () => {
     showVenue({ website: 'https://www.testhallen.se/' });
     expect(facts()).toEqual([['Website', 'testhallen.se', true]]);
-    fireEvent.click(screen.getByRole('button', { name: 'testhallen.se' }));
+    const link = screen.getByRole('link', { name: 'testhallen.se' });
+    expect(link.getAttribute('href')).toBe('https://www.testhallen.se/');
+    // A tap goes through the launcher; a click with a modifier is the browser's (a new tab, say),
+    // which is seen, and then stopped, after the link's own handler.
+    let browsers: boolean | undefined;
+    document.addEventListener('click', (event) => ((browsers = !event.defaultPrevented), event.preventDefault()), { once: true });
+    fireEvent.click(link, { ctrlKey: true });
+    expect([browsers, launched]).toEqual([true, []]);
+    expect(fireEvent.click(link)).toBe(false);
     expect(launched).toEqual([['https://www.testhallen.se/', 'externalApplication']]);
   });
 
   it('opens the Wikipedia page externally', () => {
     showVenue({ wikipedia: 'https://sv.wikipedia.org/wiki/Testhallen' });
-    fireEvent.click(screen.getByRole('button', { name: 'Wikipedia' }));
+    expect(screen.getByRole('link', { name: 'Wikipedia' }).getAttribute('href')).toBe('https://sv.wikipedia.org/wiki/Testhallen');
+    fireEvent.click(screen.getByRole('link', { name: 'Wikipedia' }));
     expect(launched).toEqual([['https://sv.wikipedia.org/wiki/Testhallen', 'externalApplication']]);
   });
 
@@ -96,7 +105,8 @@ describe('facts', () => {
       ['Replaced', 'Gamla hallen', true],
       ['Replaced by', 'Utan id', false],
     ]);
-    fireEvent.click(screen.getByRole('button', { name: 'Gamla hallen' }));
+    expect(screen.getByRole('link', { name: 'Gamla hallen' }).getAttribute('href')).toBe('/venue/se-gamla');
+    fireEvent.click(screen.getByRole('link', { name: 'Gamla hallen' }));
     expect(stack.snapshot).toHaveLength(2);
     await waitFor(() => expect(requested).toEqual(['https://venues.example.org/api/venues/se-gamla?lang=en']));
   });
@@ -247,7 +257,9 @@ describe('nearby venues', () => {
     expect(read).toHaveLength(8);
     expect(read.every((row) => row.tappable)).toBe(true);
     expect(read.map((row) => row.last)).toEqual([...Array(7).fill(false), true]);
-    fireEvent.click(screen.getByRole('button', { name: /Arena 3/ }));
+    const links = within(section('NEARBY VENUES')).getAllByRole('link');
+    expect(links.map((link) => link.getAttribute('href'))).toEqual(nearby.map((venue) => `/venue/${venue.id}`));
+    expect(fireEvent.click(screen.getByRole('link', { name: /Arena 3/ }))).toBe(false);
     expect(stack.snapshot).toHaveLength(2);
     await waitFor(() => expect(requested).toEqual(['https://venues.example.org/api/venues/se-3?lang=en']));
   });

@@ -4,7 +4,8 @@
  * parking and accessibility, nearby venues and nearby hotels.
  */
 import type { ComponentChildren } from 'preact';
-import { BoardCell, BoardList, BoardRow, CellLabel, isolated, ProgressiveList, SportChips } from '../widgets';
+import { BoardCell, BoardList, BoardRow, CellLabel, followedBy, isolated, ProgressiveList, SportChips } from '../widgets';
+import { pathOf } from '../platform/address';
 import { dialNumber, num, obj, plainId, strings, text, webUrl, type JsonObject } from '../records';
 import { formatDateShort, type S } from '../strings';
 import { capitalize, formatDistance } from '../strings_screens';
@@ -41,17 +42,28 @@ interface FactRowProps {
   label: string;
   value: ComponentChildren;
   onTap?: (() => void) | null;
+  /** Where the value leads (a venue's page, a web page), which `onTap` goes to. */
+  href?: string;
+  /** A web page, which opens outside the app even when the browser follows the link itself. */
+  external?: boolean;
 }
 
-/** One line of the facts: a dim label column and the value, which alone is tappable when it links. */
-export function _FactRow({ label, value, onTap }: FactRowProps) {
+/** One line of the facts: a dim label column and the value, which alone is tappable, as a link, when it leads somewhere. */
+export function _FactRow({ label, value, onTap, href, external = false }: FactRowProps) {
   return (
     <div class="fact-row">
       <span class="fact-row-label">{label}</span>
-      {onTap ? (
-        <button type="button" class="fact-row-value" data-tappable="" onClick={onTap}>
+      {onTap && href !== undefined ? (
+        <a
+          class="fact-row-value"
+          data-tappable=""
+          href={href}
+          target={external ? '_blank' : undefined}
+          rel={external ? 'noopener' : undefined}
+          onClick={followedBy(onTap)}
+        >
           {value}
-        </button>
+        </a>
       ) : (
         <span class="fact-row-value">{value}</span>
       )}
@@ -64,12 +76,13 @@ function _venueLink(view: VenueView, key: string, label: string): FactRowProps |
   const linked = obj(view.venue, key);
   if (linked === null) return null;
   const id = plainId(linked, 'id');
-  return { label, value: text(linked, 'name') ?? '', onTap: id === null ? null : () => openVenue(view.page, view.s, id) };
+  const name = text(linked, 'name') ?? '';
+  return id === null ? { label, value: name } : { label, value: name, href: pathOf({ kind: 'venue', id }), onTap: () => openVenue(view.page, view.s, id) };
 }
 
 /** A web page line; only a web address opens, anything else in the record shows as plain text. */
 function _webLine(label: string, value: string, url: string): FactRowProps {
-  return { label, value, onTap: webUrl(url) === null ? null : () => openWebPage(url) };
+  return webUrl(url) === null ? { label, value } : { label, value, href: url, external: true, onTap: () => openWebPage(url) };
 }
 
 export function factsCell(view: VenueView) {
@@ -286,6 +299,7 @@ export function nearbyCell(view: VenueView) {
               label={text(venue, 'name') ?? ''}
               value={_distance(s, venue)}
               onTap={id === null ? null : () => openVenue(view.page, s, id)}
+              href={id === null ? null : pathOf({ kind: 'venue', id })}
               last={index === venues.length - 1}
             />
           );

@@ -44,7 +44,7 @@ export function rows(cell: HTMLElement): RowReading[] {
       label: row.querySelector('.board-row-label')!.textContent!,
       ...(detail ? { detail: detail.textContent! } : {}),
       value: row.querySelector('.board-row-value')!.textContent!,
-      tappable: row.tagName === 'BUTTON',
+      tappable: row.hasAttribute('data-tappable'),
       highlight: row.hasAttribute('data-highlight'),
       last: row.hasAttribute('data-last'),
     };

@@ -2,6 +2,7 @@ export { BoardCell, CellLabel, CellNote, ScoreboardNumber } from './board_cells'
 export { SportChips, MultiarenaBadge } from './board_tags';
 export { BoardRow, type BoardRowProps } from './board_rows';
 export { BoardList } from './board_list';
+export { followedBy } from './link_tap';
 export { BoardButton, type BoardButtonProps } from './board_button';
 export { BoardHeader, type BoardHeaderProps } from './board_header';
 export { boardAppBar, banner } from './app_bar';
