@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { S } from '../src/strings_screens';
-import { launchChromium } from './chromium';
+import { launchChromium, waitOutDoubleTap } from './chromium';
 
 const baseUrl = inject('baseUrl');
 
@@ -158,6 +158,8 @@ async function smallestTargets(page: Page, s: S): Promise<Record<string, Target>
   await onTop(page).locator('.venue-tile', { hasText: venueName }).waitFor();
   await measure('venues');
   await onTop(page).locator('.venue-tile', { hasText: venueName }).tap();
+  await onTop(page).getByRole('button', { name: s.visited, exact: true }).waitFor();
+  await waitOutDoubleTap(page);
   await onTop(page).getByRole('button', { name: s.visited, exact: true }).tap();
   await onTop(page).getByRole('button', { name: s.undo }).waitFor();
   await measure('venue, unmarked');
@@ -222,6 +224,41 @@ describe('every screen size', () => {
     const smallest = await smallestTargets(page, new S(locale.slice(0, 2)));
     const small = Object.entries(smallest).filter(([, target]) => target.width < 44 || target.height < 44);
     expect(small, JSON.stringify(smallest)).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    [320, 'sv-SE'],
+    [320, 'en-US'],
+    [390, 'sv-SE'],
+    [390, 'en-US'],
+  ])('at %d px in %s keeps the action row of a multi-sport venue in place as it is marked, and the page as a link is copied', async (width, locale) => {
+    const s = new S(locale.slice(0, 2));
+    const context = await browser.newContext({ locale, viewport: { width, height: 900 }, isMobile: true, hasTouch: true });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+    // No share sheet: the address goes to the clipboard, and a note says so.
+    await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined }));
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/venue/se-ullevi`);
+    await onTop(page).getByRole('button', { name: s.markVisited }).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    /** The box of each item of the action row, and the top of the score strip below it. */
+    const layout = () =>
+      page.evaluate(() => {
+        const top = document.querySelector('.page:not([data-covered])')!;
+        const items = [...top.querySelectorAll('.venue-actions .multiarena-badge, .venue-actions .board-button')];
+        const strip = top.querySelector('.score-strip')!.getBoundingClientRect().top;
+        return { row: items.map((item) => item.getBoundingClientRect()).map(({ left, top, width }) => [left, top, width].map(Math.round)), strip };
+      });
+    const unmarked = await layout();
+    expect(unmarked.row).toHaveLength(4);
+    await onTop(page).getByRole('button', { name: s.markVisited }).tap();
+    await onTop(page).getByRole('button', { name: s.changeDate }).waitFor();
+    const marked = await layout();
+    expect(marked.row).toEqual(unmarked.row);
+    await onTop(page).getByRole('button', { name: s.share }).tap();
+    await onTop(page).getByText(s.linkCopied).waitFor();
+    expect(await layout()).toEqual(marked);
     await context.close();
   });
 

@@ -43,7 +43,7 @@ function strip(): [string, string, string | null, boolean][] {
   ]);
 }
 
-const actions = () => [...document.querySelectorAll('.venue-actions > :not([role="status"])')].map((item) => item.textContent);
+const actions = () => [...document.querySelectorAll('.venue-actions > :not(.venue-share-note)')].map((item) => item.textContent);
 
 describe('venue page with only the required keys', () => {
   it('shows the header, the visited button, the opening and sports cells, and nothing else', () => {

@@ -3,6 +3,7 @@ import { pathOf } from '../platform/address';
 import { linkTo, share } from '../platform/share';
 import type { S } from '../strings';
 import { BoardButton } from '../widgets';
+import { NoteBar } from '../widgets/note_bar';
 import './venue_share.css';
 
 /** How long the confirmation shows once the link is on the clipboard. */
@@ -10,7 +11,8 @@ const copiedShownMs = 2500;
 
 /**
  * Shares the venue's address with its name, through the system's share sheet; where there is
- * none, the address goes to the clipboard and a short confirmation says so.
+ * none, the address goes to the clipboard and a short confirmation says so, in a note bar over
+ * the foot of the page, so that nothing on the page moves for it.
  */
 export function ShareButton({ s, id, name }: { s: S; id: string; name: string | null }) {
   // Counts the copies, so that a second copy while the note shows keeps it for the full time again.
@@ -30,9 +32,9 @@ export function ShareButton({ s, id, name }: { s: S; id: string; name: string | 
   return (
     <>
       <BoardButton label={s.share} onTap={() => void onTap()} />
-      {/* Always in place, so that a screen reader hears the confirmation when it appears. */}
-      <span class="venue-share-note" role="status">
-        {noted ? s.linkCopied : ''}
+      {/* The bar's live region is always in place, so that a screen reader hears the confirmation when it appears. */}
+      <span class="venue-share-note">
+        <NoteBar note={noted ? { text: s.linkCopied } : null} />
       </span>
     </>
   );

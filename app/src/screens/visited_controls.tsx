@@ -38,7 +38,12 @@ export function VisitedControls({ s, id }: { s: S; id: string }) {
 
   return (
     <span ref={button} class="visited-controls">
-      <BoardButton label={date !== undefined ? s.visited : s.markVisited} pressed={date !== undefined} onTap={tap} />
+      <BoardButton
+        label={date !== undefined ? s.visited : s.markVisited}
+        alternate={date !== undefined ? s.markVisited : s.visited}
+        pressed={date !== undefined}
+        onTap={tap}
+      />
       <NoteBar note={note} />
     </span>
   );
