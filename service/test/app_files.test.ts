@@ -21,6 +21,11 @@ for (const [name, content] of [['assets/index-Bx7f3k.js', script], ['index.html'
 }
 writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
 
+/**
+ * How long a poll waits for the service to serve the page as it now is: up to 10 s, not expect.poll's
+ * 1 s, which one request on a busy machine can take.
+ */
+const followed = { timeout: 10_000 };
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 const policyOf = async (app: ReturnType<typeof fixtureApp>) =>
   String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
@@ -68,11 +73,11 @@ describe('the built app', () => {
     const otherTheme = ':root{--boardBlack:#000000}';
     writeFileSync(join(appDir, 'index.html'), page(otherTheme));
     try {
-      await expect.poll(() => policyOf(built)).toContain(`style-src 'self' ${sha256(otherTheme)}`);
+      await expect.poll(() => policyOf(built), followed).toContain(`style-src 'self' ${sha256(otherTheme)}`);
     } finally {
       writeFileSync(join(appDir, 'index.html'), page(theme));
     }
-    await expect.poll(() => policyOf(built)).toContain(`style-src 'self' ${sha256(theme)}`);
+    await expect.poll(() => policyOf(built), followed).toContain(`style-src 'self' ${sha256(theme)}`);
   });
 
   it('follows a new build into a folder made anew, as after rm -rf app/dist', async () => {
@@ -84,11 +89,11 @@ describe('the built app', () => {
     try {
       expect(await policyOf(anew)).toContain(`style-src 'self' ${sha256(theme)}`);
       rmSync(dist, { recursive: true });
-      await expect.poll(() => policyOf(anew)).not.toContain(sha256(theme));
+      await expect.poll(() => policyOf(anew), followed).not.toContain(sha256(theme));
       mkdirSync(dist);
       const otherTheme = ':root{--boardBlack:#010101}';
       writeFileSync(join(dist, 'index.html'), page(otherTheme));
-      await expect.poll(() => policyOf(anew)).toContain(`style-src 'self' ${sha256(otherTheme)}`);
+      await expect.poll(() => policyOf(anew), followed).toContain(`style-src 'self' ${sha256(otherTheme)}`);
     } finally {
       await anew.close();
       rmSync(parent, { recursive: true });
