@@ -290,19 +290,27 @@ describe('nginx in front of two replicas (deploy/nginx.conf)', () => {
 
   it('loses no request while a replica is killed under load', async () => {
     // Every search text is new (autocannon puts a fresh id into each), so each one reaches a replica.
+    // A count of requests, and the kill after a count of answers, rather than seconds of each: so
+    // that the kill falls in the middle of the load however fast the machine answers.
+    const amount = 1_500;
+    const killAfter = 300;
     const run = autocannon({
       url: proxy,
       connections: 8,
-      duration: 4,
+      amount,
       idReplacement: true,
       requests: [{ path: '/api/search?q=[<id>]&lang=en' }, { path: '/api/venues/se-ullevi?lang=en' }, { path: '/api/countries?lang=sv' }],
     });
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    replicaA.child.kill('SIGKILL');
+    let answers = 0;
+    run.on('response', () => {
+      if (++answers === killAfter) replicaA.child.kill('SIGKILL');
+    });
     const result = await run;
     const killed = await fetch(`http://127.0.0.1:${replicaA.port}/api/countries?lang=en`).then(() => 'answered', () => 'refused');
     expect(killed).toBe('refused');
-    expect(result.requests.total).toBeGreaterThan(100);
+    // autocannon stops at the amount sent; the last few answers may still be on their way then.
+    expect(result.requests.sent).toBe(amount);
+    expect(result.requests.total).toBeGreaterThanOrEqual(amount - 8);
     expect({ errors: result.errors, timeouts: result.timeouts, non2xx: result.non2xx }).toEqual({ errors: 0, timeouts: 0, non2xx: 0 });
-  }, 30_000);
+  });
 });
