@@ -101,7 +101,7 @@ describe('venue page', () => {
       }, value);
       await expect.poll(() => top(page).getByRole('alert').textContent()).toBe(rule);
     }
-    expect(await field.getAttribute('aria-invalid')).toBe('true');
+    expect([await field.inputValue(), await field.getAttribute('aria-invalid')]).toEqual(['1849-12-31', 'true']);
     await context.close();
   });
 

@@ -118,6 +118,7 @@ describe('a date of the visit that the field refuses', () => {
     expect(screen.getByRole('alert').textContent).toBe('');
     await give(field, how, value);
     expect(screen.getByLabelText(s.visitDate)).toBe(field);
+    expect(field.value).toBe(value);
     expect(screen.getByRole('alert').textContent).toBe(rule);
     expect(field.getAttribute('aria-invalid')).toBe('true');
     expect(field.getAttribute('aria-describedby')).toBe(screen.getByRole('alert').id);

@@ -114,7 +114,8 @@ function _VisitDate({ s, id, date }: { s: S; id: string; date: string }) {
           aria-label={s.visitDate}
           min={earliestVisit}
           max={today}
-          value={date}
+          // Not held to the stored date: a date the field refuses stays in it, beside the rule it breaks.
+          defaultValue={date}
           aria-invalid={refusal !== null ? 'true' : undefined}
           aria-describedby={ruleId}
           onChange={(event) => {
