@@ -221,10 +221,21 @@ describe('every screen size', () => {
   ])('at %d px in %s gives every control of every screen a tap target of at least 44 by 44 px', async (width, locale) => {
     const context = await browser.newContext({ locale, viewport: { width, height: 900 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
-    const smallest = await smallestTargets(page, new S(locale.slice(0, 2)));
+    const s = new S(locale.slice(0, 2));
+    const smallest = await smallestTargets(page, s);
+    await context.close();
+    // A device whose list cannot be read in full: the visited tab offers the copy kept aside back.
+    const unread = await browser.newContext({ locale, viewport: { width, height: 900 }, isMobile: true, hasTouch: true });
+    await unread.addInitScript(() => {
+      if (sessionStorage.getItem('seeded') === null) sessionStorage.setItem('seeded', '1'), localStorage.setItem('visited', '{"se-ullevi":"2024-0');
+    });
+    const tab = await unread.newPage();
+    await tab.goto(`${baseUrl}/visited`);
+    await onTop(tab).getByRole('button', { name: s.restore }).waitFor();
+    smallest['visited, list kept aside'] = (await tapTargets(tab))[0]!;
+    await unread.close();
     const small = Object.entries(smallest).filter(([, target]) => target.width < 44 || target.height < 44);
     expect(small, JSON.stringify(smallest)).toEqual([]);
-    await context.close();
   });
 
   it.each([
