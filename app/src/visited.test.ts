@@ -201,7 +201,7 @@ describe('VisitedStore notification', () => {
     const done = store.toggle('a1');
     expect(seen).toEqual(['first true 0', `second ${versionBefore + 1}`]);
     await done;
-    expect(prefs.writes).toHaveLength(1);
+    expect(prefs.writes.map(([key]) => key)).toEqual(['visits', 'visited']);
   });
 
   it('stops calling a listener once it has unsubscribed, leaving other registrations alone', async () => {
@@ -241,6 +241,7 @@ describe('VisitedStore write failures', () => {
     setPreferenceStore({
       get: prefs.get.bind(prefs),
       set: (key, value) => {
+        if (key !== 'visited') return prefs.set(key, value);
         started.push(value);
         return new Promise((resolve) => finish.push(() => resolve(prefs.set(key, value))));
       },
@@ -409,7 +410,7 @@ describe('VisitedStore entries not readable in full', () => {
   it('does not replace the entry while its copy could be kept nowhere, and says so', async () => {
     prefs = new FakePreferences({ visited: 'broken' });
     setPreferenceStore(prefs);
-    prefs.failSet = (key) => (key === 'visited' ? null : 'reject');
+    prefs.failSet = (key) => (key === 'visited' || key === 'visits' ? null : 'reject');
     spare.failSet = () => 'reject';
     const store = new VisitedStore();
     await expect(store.load()).resolves.toBeUndefined();

@@ -60,3 +60,6 @@ export function readEntry(text: string): ReadEntry | null {
   }
   return { dates, whole };
 }
+
+/** The two entries of the list, read and written together: first-visit dates, and the log of visits. */
+export const listKeys = ['visited', 'visits'] as const;

@@ -20,7 +20,9 @@ export function preferenceListStore(store: () => PreferenceStore): ListStore {
       return withLock(_lockName, async () => {
         const { write, answer } = step({ texts: await readTexts(keys), legacy: keys.map(() => null), notes: [] });
         if (write !== null) {
-          for (const [index, text] of write.texts.entries()) {
+          // One key at a time, the last first: a write cut short leaves the first entry as it was,
+          // and what the later ones gained is joined back to it at the next read.
+          for (const [index, text] of [...write.texts.entries()].reverse()) {
             if (text !== undefined) await store().set(keys[index], text);
           }
         }

@@ -177,7 +177,8 @@ describe('phone preference store', () => {
     await startInShell();
     await marks();
     expect(browserEntry).toBe('{"b7":"2024-05-06","12":"2024-05-06"}');
-    expect([...phone.stored]).toEqual([['visited', browserEntry]]);
+    expect(phone.stored.get('visited')).toBe(browserEntry);
+    expect(phone.stored.get('visits')).toBe(window.localStorage.getItem('visits'));
 
     const reloaded = new VisitedStore();
     await reloaded.load();

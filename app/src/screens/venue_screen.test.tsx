@@ -18,6 +18,8 @@ beforeEach(async () => {
   const entries = new Map<string, string>();
   setPreferenceStore({ get: async (key) => entries.get(key) ?? null, set: async (key, value) => void entries.set(key, value) });
   await visitedStore.load();
+  // The change path arrives after the first frame in the app; a tap here must find it.
+  await visitedStore.arrived();
   launched = [];
   setLauncher(async (url, mode) => {
     launched.push([url, mode]);

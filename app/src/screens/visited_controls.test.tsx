@@ -20,6 +20,8 @@ beforeEach(async () => {
   await prefs.set('visited', `{"a1":"2020-01-01","${base.id}":"2019-06-15","c3":"2021-01-01"}`);
   setPreferenceStore(prefs);
   await visitedStore.load();
+  // The change path arrives after the first frame in the app; a tap here must find it.
+  await visitedStore.arrived();
 });
 
 afterEach(async () => {
