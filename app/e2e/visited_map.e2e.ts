@@ -52,7 +52,7 @@ describe('map of visited venues', () => {
     const page = await context.newPage();
     const mapChunks: string[] = [];
     page.on('request', (request) => {
-      if (/\/assets\/visited_map-[^/]+\.js$/.test(new URL(request.url()).pathname)) mapChunks.push(request.url());
+      if (/\/assets\/map-[^/]+\.js$/.test(new URL(request.url()).pathname)) mapChunks.push(request.url());
     });
     await openVisited(page, { 'se-ullevi': '2024-05-06', 'no-ullevaal-stadion': '2023-08-01' });
     // The list is drawn without the map's code.

@@ -72,20 +72,23 @@ describe('the visited list in several windows at once', () => {
       await page.locator(`${top} input[type="file"]`).waitFor({ state: 'attached' });
     }
     const rounds = 5;
+    let kept = 2000;
     for (let round = 1; round <= rounds; round++) {
+      // A size of its own each round, so that the outcome of the round before cannot pass for it.
+      const size = 20 + round;
       const files = ['a', 'b'].map((side) => ({
         name: `${side}${round}.json`,
         mimeType: 'application/json',
-        buffer: Buffer.from(JSON.stringify(oldList(`${side}${round}`, 30))),
+        buffer: Buffer.from(JSON.stringify(oldList(`${side}${round}`, size))),
       }));
       await Promise.all(windows.map((page, i) => page.locator(`${top} input[type="file"]`).setInputFiles(files[i])));
       for (const page of windows) {
         await expect
-          .poll(() => page.locator(top).getByRole('status').filter({ hasText: s.importCounts(30, 0) }).count(), { message: `round ${round}` })
+          .poll(() => page.locator(top).getByRole('status').filter({ hasText: s.importCounts(size, 0) }).count(), { message: `round ${round}` })
           .toBe(1);
       }
-      const ids = await storedIds(windows[0]);
-      expect(ids, `round ${round}`).toHaveLength(2000 + 60 * round);
+      kept += 2 * size;
+      expect(await storedIds(windows[0]), `round ${round}`).toHaveLength(kept);
     }
     await context.close();
   });

@@ -7,7 +7,7 @@ import { initPlatform } from './platform';
 import { afterFrame } from './platform/after_frame';
 import { primaryLanguageCode } from './platform/locale';
 import { settings, SettingsError } from './settings';
-import { visitedStore } from './visited';
+import { visitedStore } from './visited/store';
 import { preloadScreens } from './screens/lazy_screens';
 import { runLanguage, VelmoraApp } from './velmora_app';
 

@@ -3,7 +3,7 @@ import { afterEach, expect, it } from 'vitest';
 import { setPreferenceStore } from './platform/preferences';
 import { memoryPreferences } from './platform/memory_preferences';
 import { useListenable, type Listenable } from './use_listenable';
-import { VisitedStore } from './visited';
+import { VisitedStore } from './visited/store';
 
 afterEach(() => setPreferenceStore(undefined));
 

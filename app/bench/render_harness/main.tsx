@@ -13,11 +13,11 @@ import { setPreferenceStore } from '../../src/platform/preferences';
 import { PageStack } from '../../src/platform/stack';
 import { PageStackView } from '../../src/platform/stack_view';
 import { SearchTab } from '../../src/screens/search_tab';
-import { VisitedTab } from '../../src/screens/visited_tab';
+import { VisitedTab } from '../../src/screens/visited/tab';
 import { setSettings } from '../../src/settings';
 import { S } from '../../src/strings_screens';
 import { themeStyleSheet } from '../../src/theme';
-import { visitedStore } from '../../src/visited';
+import { visitedStore } from '../../src/visited/store';
 
 /** Frame lengths in milliseconds while a list was scrolled from top to bottom. */
 export interface ScrollFrames {

@@ -8,7 +8,7 @@ import { setListStore } from './list_store';
 import { preferenceStore, setPreferenceStore, webPreferenceStore } from './preferences';
 import { linkTo, setLinkOrigin, setSharer, share } from './share';
 import { PageStack } from './stack';
-import { VisitedStore } from '../visited';
+import { VisitedStore } from '../visited/store';
 import { openDirections } from '../screens/venue_links';
 import { setSettings } from '../settings';
 

@@ -8,7 +8,7 @@ import { setPreferenceStore } from '../platform/preferences';
 import { memoryPreferences } from '../platform/memory_preferences';
 import { PageStack } from '../platform/stack';
 import { PageStackView } from '../platform/stack_view';
-import { visitedStore } from '../visited';
+import { visitedStore } from '../visited/store';
 import { buildAll, endInReach, withFakeIntersectionObserver } from '../widgets/fake_intersection_observer';
 import { CitiesScreen, CityScreen } from './cities_screen';
 

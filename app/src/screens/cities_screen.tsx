@@ -4,7 +4,7 @@ import { isObject, num, plainId, text, type JsonObject } from '../records';
 import type { S } from '../strings';
 import { usePage, type PageHandle } from '../platform/stack_view';
 import { useListenable } from '../use_listenable';
-import { visitedStore } from '../visited';
+import { visitedStore } from '../visited/store';
 import { BoardHeader, Loader, ProgressiveList, PushedPage, SavedLine, VenueTile } from '../widgets';
 import { CountRow, countedRecords, type CountedRecord } from './count_row';
 import { LazyVenueScreen } from './lazy_screens';

@@ -4,7 +4,7 @@ import { text, type JsonObject } from '../records';
 import { formatNumber, type S } from '../strings';
 import { keepAnswersFresh } from '../platform/service_worker';
 import { usePage } from '../platform/stack_view';
-import { visitedStore } from '../visited';
+import { visitedStore } from '../visited/store';
 import { BoardCell, CellLabel, Loader, ProgressiveList, SavedLine, ScoreboardNumber } from '../widgets';
 import { LazyCitiesScreen } from './lazy_screens';
 import { CountRow, countedRecords, type CountedRecord } from './count_row';

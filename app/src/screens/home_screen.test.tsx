@@ -32,7 +32,7 @@ vi.mock('./search_tab', () => ({
     </>
   ),
 }));
-vi.mock('./visited_tab', () => ({ VisitedTab: () => <StandIn name="visited" /> }));
+vi.mock('./visited/tab', () => ({ VisitedTab: () => <StandIn name="visited" /> }));
 
 /** The home page on a stack of its own; with `start`, in the window, whose address it then keeps. */
 function showHome(s: S, start?: HomeAddress) {

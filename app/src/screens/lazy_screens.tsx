@@ -18,7 +18,7 @@ function _withTexts<M>(screen: () => Promise<M>): () => Promise<M> {
 const _cities = chunk(_withTexts(() => import('./cities_screen')));
 const _venue = chunk(_withTexts(() => import('./venue_screen')));
 const _search = chunk(_withTexts(() => import('./search_tab')));
-const _visited = chunk(_withTexts(() => import('./visited_tab')));
+const _visited = chunk(_withTexts(() => import('./visited/tab')));
 
 export const LazyCitiesScreen: ComponentType<{ s: S; country: Found }> = lazyScreen(_cities, (m) => m.CitiesScreen, true);
 export const LazyCityScreen: ComponentType<{ s: S; country: Found; city: Found }> = lazyScreen(_cities, (m) => m.CityScreen, true);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { S } from '../strings';
 import { useListenable } from '../use_listenable';
-import { visitedStore } from '../visited';
+import { visitedStore } from '../visited/store';
 import { chunk } from '../widgets';
 
 /** The note bar arrives only when there is something to say: a failed save is rare. */

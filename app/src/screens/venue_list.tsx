@@ -3,7 +3,7 @@ import { useCallback, useRef } from 'preact/hooks';
 import { usePage } from '../platform/stack_view';
 import { plainId, text, type JsonObject } from '../records';
 import type { S } from '../strings';
-import type { VisitDates } from '../visited_entry';
+import type { VisitDates } from '../visited/entry';
 import { ProgressiveList, VenueTile } from '../widgets';
 import { LazyVenueScreen } from './lazy_screens';
 import './venue_list.css';

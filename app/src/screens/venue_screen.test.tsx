@@ -7,7 +7,7 @@ import { PageStackView } from '../platform/stack_view';
 import type { JsonObject } from '../records';
 import { setSettings } from '../settings';
 import { S } from '../strings';
-import { visitedStore } from '../visited';
+import { visitedStore } from '../visited/store';
 import { fitScale } from './shrink_to_fit';
 import { VenueScreen } from './venue_screen';
 import { base, showVenue } from './venue_test_page';

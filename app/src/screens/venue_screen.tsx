@@ -24,7 +24,7 @@ import {
   ScoreboardNumber,
 } from '../widgets';
 import { openDirections, openWebPage } from './venue_links';
-import { VisitDateLine, VisitedControls } from './visited_controls';
+import { VisitDateLine, VisitedControls } from './visited/controls';
 import { eventCells, factsCell, hotelsCell, namesCell, nearbyCell, parkingCell, sportsCell, transitCell } from './venue_sections';
 import { useFitToCells } from './shrink_to_fit';
 import { ShareButton } from './venue_share';

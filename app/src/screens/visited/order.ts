@@ -1,0 +1,106 @@
+/**
+ * The order of the visited list: by name (the tab's own, and the one a new device starts with),
+ * latest visit first, or by country. The choice is the device's, kept in the preference store
+ * under a key of its own, apart from the list itself, so that a list exported, imported or set
+ * aside never carries it.
+ */
+import { preferenceStore } from '../../platform/preferences';
+import { text, type JsonObject } from '../../records';
+import type { Listenable } from '../../use_listenable';
+
+export type VisitedOrder = 'name' | 'latest' | 'country';
+
+export const visitedOrders: readonly VisitedOrder[] = ['name', 'latest', 'country'];
+
+/** The preference that holds the choice. */
+export const visitedOrderKey = 'visitedOrder';
+
+const _byCodeUnits = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
+const _name = (venue: JsonObject) => text(venue, 'name') ?? '';
+
+/**
+ * `venues` in `order`, as a new list; the sort is stable, so venues that the order cannot tell
+ * apart keep the order they came in. Names and countries compare code unit by code unit (no
+ * collation: capitals first, Å, Ä and Ö after z). Latest visit is by the date in `dates`
+ * (YYYY-MM-DD, so its text sorts as the day), then by name; by country is by the country's
+ * name as the tile shows it, then by name, with venues that name no country last.
+ */
+export function inOrder(venues: readonly JsonObject[], dates: ReadonlyMap<string, string>, order: VisitedOrder): JsonObject[] {
+  const byName = (a: JsonObject, b: JsonObject) => _byCodeUnits(_name(a), _name(b));
+  const date = (venue: JsonObject) => dates.get(text(venue, 'id') ?? '') ?? '';
+  const country = (venue: JsonObject) => text(venue, 'country');
+  const compare: Record<VisitedOrder, (a: JsonObject, b: JsonObject) => number> = {
+    name: byName,
+    latest: (a, b) => _byCodeUnits(date(b), date(a)) || byName(a, b),
+    country: (a, b) => {
+      const x = country(a);
+      const y = country(b);
+      if (x !== y && (x === null || y === null)) return x === null ? 1 : -1;
+      return _byCodeUnits(x ?? '', y ?? '') || byName(a, b);
+    },
+  };
+  return [...venues].sort(compare[order]);
+}
+
+/**
+ * The order chosen on this device. It is read once, on first use; until then, and when the device
+ * cannot read it, the list is by name. A choice that cannot be written still holds for this run.
+ */
+class _VisitedOrderStore implements Listenable {
+  private _order: VisitedOrder = 'name';
+  private _version = 0;
+  private _loaded: Promise<void> | null = null;
+  /** Set once the user has chosen, so that a read that answers late does not undo the choice. */
+  private _chosen = false;
+  private readonly _listeners = new Set<() => void>();
+
+  get order(): VisitedOrder {
+    return this._order;
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Settles (never rejects) once the device's choice has been read. */
+  load(): Promise<void> {
+    this._loaded ??= preferenceStore()
+      .get(visitedOrderKey)
+      .then(
+        (stored) => {
+          const order = visitedOrders.find((candidate) => candidate === stored);
+          if (order !== undefined && !this._chosen) this._set(order);
+        },
+        () => undefined,
+      );
+    return this._loaded;
+  }
+
+  choose(order: VisitedOrder): void {
+    this._chosen = true;
+    if (order !== this._order) this._set(order);
+    preferenceStore()
+      .set(visitedOrderKey, order)
+      .catch(() => undefined);
+  }
+
+  /** Forgets what was read and chosen, so that the next use reads the store again (tests). */
+  reset(): void {
+    this._loaded = null;
+    this._chosen = false;
+    this._set('name');
+  }
+
+  private _set(order: VisitedOrder): void {
+    this._order = order;
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+export const visitedOrderStore = new _VisitedOrderStore();
