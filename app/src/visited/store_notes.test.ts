@@ -255,3 +255,48 @@ describe('VisitedStore reads that fail at start', () => {
     expect(store.readFailed).toBe(false);
   });
 });
+
+describe('VisitedStore with the log of visits', () => {
+  it('writes a visit and the first date it moves in one step, and reads both back', async () => {
+    device.entries.set('visited', '{"a1":"2021-05-05"}');
+    const store = await window();
+    await store.addVisit('a1', { date: '2020-01-01', kind: 'event', what: 'Bruce Springsteen' });
+    expect(device.entries.get('visited')).toBe('{"a1":"2020-01-01"}');
+    expect(JSON.parse(device.entries.get('visits')!)).toEqual({
+      a1: [{ date: '2020-01-01', kind: 'event', what: 'Bruce Springsteen' }, { date: '2021-05-05' }],
+    });
+    const again = await window();
+    expect(again.visitsOf('a1')).toEqual([{ date: '2020-01-01', kind: 'event', what: 'Bruce Springsteen' }, { date: '2021-05-05' }]);
+  });
+
+  it('keeps an unreadable log aside before replacing it, and keeps the visits it could read', async () => {
+    const unreadable = '{"a1":[{"date":"2020-01-01","kind":"match"},{"date":"2020-02-30"}]}';
+    device.entries.set('visited', '{"a1":"2020-01-01"}');
+    device.entries.set('visits', unreadable);
+    const store = await window();
+    expect(store.visitsOf('a1')).toEqual([{ date: '2020-01-01', kind: 'match' }]);
+    await store.toggle('b7');
+    await expect(prefs.get('visited.unreadable')).resolves.toBe(unreadable);
+    expect(JSON.parse(device.entries.get('visits')!)).toEqual({ a1: [{ date: '2020-01-01', kind: 'match' }], b7: [{ date: '2024-05-06', kind: 'match' }] });
+  });
+
+  it('keeps every visit that two windows add at the same moment', async () => {
+    const [first, second] = [await window(), await window()];
+    await first.addVisit('a1', { date: '2020-01-01', kind: 'match' });
+    await Promise.all([
+      first.addVisit('a1', { date: '2019-06-06', kind: 'other' }),
+      second.addVisit('a1', { date: '2021-01-01', kind: 'tour' }),
+      first.addVisit('b7', { date: '2022-01-01' }),
+      second.removeVisit('a1', { date: '2020-01-01', kind: 'match' }),
+    ]);
+    await idle();
+    expect(JSON.parse(device.entries.get('visits')!)).toEqual({
+      a1: [
+        { date: '2019-06-06', kind: 'other' },
+        { date: '2021-01-01', kind: 'tour' },
+      ],
+    });
+    expect(device.entries.get('visited')).toBe('{"a1":"2019-06-06","b7":"2022-01-01"}');
+    expect([...first.visitsOf('a1')]).toEqual([...second.visitsOf('a1')]);
+  });
+});
