@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { S } from '../src/strings_screens';
 import { launchChromium, phoneContext } from './chromium';
+import { storedList } from './device_list';
 import * as fixture from './malformed_fixture';
 import type { Json, JsonRecord } from './malformed_fixture';
 import { startMalformedService, type Answer, type Fault, type MalformedService, type Route } from './malformed_service';
@@ -321,8 +322,8 @@ function outcome(page: Page, journey: Journey, names: readonly string[]): Promis
   );
 }
 
-const storedVisited = (page: Page) =>
-  page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([key]) => key.startsWith('visited'))));
+/** What the device holds of the list, in both its homes and with the notes of changes not yet written. */
+const storedVisited = (page: Page) => storedList(page, true);
 
 /** The checks that hold for every case once the page has settled: it is drawn, obeys a tap, threw nothing, wrote nothing. */
 async function expectSurvived(lane: Lane, journey: Journey, expect: ExpectStatic): Promise<void> {
