@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 /**
  * What the device holds of the visited list, as the app reads it: the `localStorage` keys that
@@ -66,4 +66,17 @@ export function refuseWritesWhileFull(): void {
     if (full()) throw new DOMException('full', 'QuotaExceededError');
     setItem.call(this, key, value);
   };
+}
+
+/**
+ * Puts `text` into the browser's storage as the list a device of today holds, before the app's
+ * first start in `context` and never again (not in a second window, not on a reload).
+ */
+export async function seedDevice(context: BrowserContext, text: string): Promise<void> {
+  await context.addInitScript((list) => {
+    if (localStorage.getItem('seeded') === null) {
+      localStorage.setItem('seeded', '1');
+      localStorage.setItem('visited', list);
+    }
+  }, text);
 }

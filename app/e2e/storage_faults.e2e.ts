@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { S } from '../src/strings_screens';
 import { waitOutDoubleTap } from './chromium';
-import { refuseWritesWhileFull, storedList } from './device_list';
+import { refuseWritesWhileFull, storedList, seedDevice } from './device_list';
 import { usePhoneBrowser } from './phone_browser';
 
 const baseUrl = inject('baseUrl');
@@ -48,12 +48,7 @@ describe('storage faults', () => {
     const avicii = await venueId('avicii');
     const cut = `{"${avicii.id}":"2023-03-03","${ullevi.id}":"2024-0`;
     const context = await newPhone();
-    await context.addInitScript((text) => {
-      if (!sessionStorage.getItem('seeded')) {
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('visited', text);
-      }
-    }, cut);
+    await seedDevice(context, cut);
     const page = await context.newPage();
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));

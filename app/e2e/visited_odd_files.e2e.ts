@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { S } from '../src/strings_screens';
+import { seedDevice } from './device_list';
 import { usePhoneBrowser } from './phone_browser';
 
 const baseUrl = inject('baseUrl');
@@ -24,12 +25,7 @@ const today = (page: Page) =>
 async function browserWith(seed: string | null): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhone();
   if (seed !== null) {
-    await context.addInitScript((text) => {
-      if (!sessionStorage.getItem('seeded')) {
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('visited', text);
-      }
-    }, seed);
+    await seedDevice(context, seed);
   }
   const page = await context.newPage();
   await page.goto(baseUrl);

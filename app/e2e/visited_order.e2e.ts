@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { S } from '../src/strings_screens';
+import { seedDevice } from './device_list';
 import { usePhoneBrowser } from './phone_browser';
 
 const baseUrl = inject('baseUrl');
@@ -20,12 +21,7 @@ describe('visited list first', () => {
     const day = (index: number) => new Date(Date.UTC(2020, 0, 1 + index)).toISOString().slice(0, 10);
     const list = JSON.stringify(Object.fromEntries(marked.map((venue, index) => [venue.id, day(index)])));
     const context = await newPhone();
-    await context.addInitScript((text) => {
-      if (!sessionStorage.getItem('seeded')) {
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('visited', text);
-      }
-    }, list);
+    await seedDevice(context, list);
     const page = await context.newPage();
     await page.goto(baseUrl);
     await page.getByRole('tab', { name: 'VISITED' }).tap();

@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { upper } from '../src/strings';
 import { S } from '../src/strings_screens';
+import { seedDevice } from './device_list';
 import { usePhoneBrowser } from './phone_browser';
 
 const baseUrl = inject('baseUrl');
@@ -17,12 +18,7 @@ const shown = (page: Page, text: string) => page.locator(top).getByText(text, { 
 /** A new browser whose device holds `list`, as a device of today holds it, before the app's first start. */
 async function browserWith(list: string): Promise<BrowserContext> {
   const context = await newPhone();
-  await context.addInitScript((text) => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('visited', text);
-    }
-  }, list);
+  await seedDevice(context, list);
   return context;
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { S } from '../src/strings_screens';
 import { waitOutDoubleTap } from './chromium';
-import { refuseWritesWhileFull, storedIds, storedList } from './device_list';
+import { refuseWritesWhileFull, seedDevice, storedIds, storedList } from './device_list';
 import { usePhoneBrowser } from './phone_browser';
 
 const baseUrl = inject('baseUrl');
@@ -26,14 +26,7 @@ function oldList(prefix: string, count: number): Record<string, string> {
 /** A browser whose device holds `list` from before its first start. */
 async function deviceWith(list: Record<string, string> | null): Promise<BrowserContext> {
   const context = await newPhone();
-  if (list !== null) {
-    await context.addInitScript((text) => {
-      if (localStorage.getItem('seeded') === null) {
-        localStorage.setItem('seeded', '1');
-        localStorage.setItem('visited', text);
-      }
-    }, JSON.stringify(list));
-  }
+  if (list !== null) await seedDevice(context, JSON.stringify(list));
   return context;
 }
 

@@ -3,6 +3,7 @@
  * note that keeps it on the device until a write has taken it into the entries.
  */
 import { encodeVisits, readEntry } from './entry';
+import { parseJsonObject } from './json_members';
 import {
   alreadyThere,
   encodeVisitsEntry,
@@ -101,14 +102,9 @@ export function encodeChange(change: Change): string {
 
 /** The change that a note holds; null for a text that is not one, which is then left alone. */
 export function decodeChange(text: string): Change | null {
-  let note: unknown;
-  try {
-    note = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof note !== 'object' || note === null) return null;
-  const { kind, id, date, index, list, visits, visit, from, to } = note as Record<string, unknown>;
+  const note = parseJsonObject(text);
+  if (note === null) return null;
+  const { kind, id, date, index, list, visits, visit, from, to } = note;
   const isText = (value: unknown): value is string => typeof value === 'string';
   switch (kind) {
     case 'mark':

@@ -2,7 +2,7 @@
  * The text form of the visited list: compact JSON of venue id to YYYY-MM-DD, in marking order.
  * The same text is the preference entry, the copy kept aside and the exported JSON file.
  */
-import { objectMembers } from './json_members';
+import { objectMembers, parseJsonObject } from './json_members';
 
 /** Venue id to date of marking, in marking order. */
 export type VisitDates = ReadonlyMap<string, string>;
@@ -38,13 +38,7 @@ export interface ReadEntry {
  * when some of them are not dates; null when the text is not a JSON object at all.
  */
 export function readEntry(text: string): ReadEntry | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  if (parseJsonObject(text) === null) return null;
   const dates = new Map<string, string>();
   let whole = true;
   for (const member of objectMembers(text)) {

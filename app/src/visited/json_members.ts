@@ -3,8 +3,22 @@
  * that order for keys like "12", which the engine moves first, and a list is in marking order.
  */
 
-/** One member: its key and parsed value, or `broken` where the value is not JSON or the text ends inside it. */
-export type Member = { key: string; broken: false; value: unknown } | { key: string; broken: true };
+/**
+ * One member: its key, its parsed value and the value's text (whose own members keep their order
+ * only there), or `broken` where the value is not JSON or the text ends inside it.
+ */
+export type Member = { key: string; broken: false; value: unknown; source: string } | { key: string; broken: true };
+
+/** The value of a JSON object text; null for a text that is not JSON, or not an object. */
+export function parseJsonObject(text: string): Record<string, unknown> | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+}
 
 const _stringLiteral = /"(?:[^"\\]|\\.)*"/y;
 const _none = Symbol('none');
@@ -26,8 +40,9 @@ export function* objectMembers(text: string): Generator<Member> {
     at = _skipSpace(text, at + literal!.length);
     if (text[at] !== ':') return;
     const end = _valueEnd(text, at + 1);
-    const value = _parse(text.slice(at + 1, end));
-    yield value === _none ? { key, broken: true } : { key, broken: false, value };
+    const source = text.slice(at + 1, end);
+    const value = _parse(source);
+    yield value === _none ? { key, broken: true } : { key, broken: false, value, source };
     at = _skipSpace(text, end);
     if (text[at] !== ',') return;
     at++;

@@ -5,6 +5,7 @@
  * and the two are read and written together.
  */
 import { isDateText, type VisitDates } from './entry';
+import { parseJsonObject } from './json_members';
 
 export type VisitKind = 'match' | 'event' | 'tour' | 'other';
 
@@ -62,13 +63,8 @@ export interface ReadVisits {
 
 /** The visits that the entry's text holds; null when it is not a JSON object at all. */
 export function readVisitsEntry(text: string): ReadVisits | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  const parsed = parseJsonObject(text);
+  if (parsed === null) return null;
   const visits = new Map<string, Visit[]>();
   let whole = true;
   for (const [id, list] of Object.entries(parsed)) {
