@@ -114,6 +114,42 @@ export class ScreenTexts extends TextTable {
     return this._pick(`Datumet kan inte ligga före ${year}`, `The date cannot be before ${year}`);
   }
   get markRemoved() { return this._pick('Markering borttagen', 'Mark removed'); }
+  get visits() { return this._pick('Besök', 'Visits'); }
+  get addVisit() { return this._pick('Lägg till besök', 'Add visit'); }
+  get addPastVisits() { return this._pick('Lägg till tidigare besök', 'Add past visits'); }
+  get anotherHere() { return this._pick('Ett till här', 'Another here'); }
+  get anotherVenue() { return this._pick('Annan arena', 'Another venue'); }
+  get findVenue() { return this._pick('Sök arena', 'Find a venue'); }
+  get visitKindLabel() { return this._pick('Typ av besök', 'Kind of visit'); }
+  /** The kind of a visit from the days when the list held only a date, until the user gives one. */
+  get visitKindNone() { return this._pick('Inte angiven', 'Not given'); }
+  get visitWhat() { return this._pick('Vad du såg', 'What you saw'); }
+  get visitWhatHint() { return this._pick('t.ex. IFK Göteborg–AIK 2–1', 'e.g. IFK Göteborg–AIK 2–1'); }
+  get visitDateMissing() { return this._pick('Ange ett datum', 'Enter a date'); }
+  get save() { return this._pick('Spara', 'Save'); }
+  get cancel() { return this._pick('Avbryt', 'Cancel'); }
+  get edit() { return this._pick('Ändra', 'Edit'); }
+  get visitRemoved() { return this._pick('Besök borttaget', 'Visit removed'); }
+  /** "Match", "Evenemang", "Visning", "Annat": the kind of a visit. */
+  visitKind(kind: 'match' | 'event' | 'tour' | 'other'): string {
+    const [sv, en] = { match: ['Match', 'Match'], event: ['Evenemang', 'Event'], tour: ['Visning', 'Tour'], other: ['Annat', 'Other'] }[kind];
+    return this._pick(sv!, en!);
+  }
+  /** "som Swedbank Stadion": the name a venue had on the date of a visit, where it differs from today's. */
+  asName(name: string): string {
+    return `${this._pick('som', 'as')} ${name}`;
+  }
+  /** "Ändra besöket 6 maj 2024": the accessible name of a visit's edit button, from a date already formatted. */
+  editVisitOf(date: string): string {
+    return this._pick(`Ändra besöket ${date}`, `Edit the visit of ${date}`);
+  }
+  removeVisitOf(date: string): string {
+    return this._pick(`Ta bort besöket ${date}`, `Remove the visit of ${date}`);
+  }
+  /** "Sparat: 6 maj 2024, Match, Ullevi": what the past-visits page has just added. */
+  visitSaved(what: string): string {
+    return `${this._pick('Sparat', 'Saved')}: ${what}`;
+  }
   get undo() { return this._pick('Ångra', 'Undo'); }
   get listUnreadable() { return this._pick('Listan över besökta arenor kunde inte läsas.', 'Your list of visited venues could not be read.'); }
   get goneFromGuide() { return this._pick('Inte längre i guiden', 'No longer in the guide'); }

@@ -24,7 +24,8 @@ import {
   ScoreboardNumber,
 } from '../widgets';
 import { openDirections, openWebPage } from './venue_links';
-import { VisitDateLine, VisitedControls } from './visited/controls';
+import { VisitedControls } from './visited/controls';
+import { VisitsBlock } from './visited/visits_block';
 import { eventCells, factsCell, hotelsCell, namesCell, nearbyCell, parkingCell, sportsCell, transitCell } from './venue_sections';
 import { useFitToCells } from './shrink_to_fit';
 import { ShareButton } from './venue_share';
@@ -47,9 +48,11 @@ export function _VenueView({ s, venue }: { s: S; venue: JsonObject }) {
   const view = venueView(s, venue, usePage());
   const image = obj(venue, 'image');
   const description = text(venue, 'description');
+  const id = plainId(venue, 'id');
   return (
     <div class="venue-view">
       <_Header view={view} />
+      {id !== null && <VisitsBlock s={s} id={id} venue={venue} />}
       <SavedLine answer={venue} s={s} />
       {image !== null && <_PhotoBand key={text(image, 'url')} s={s} venue={venue} image={image} />}
       <_ScoreStrip view={view} withPhoto={image !== null} />
@@ -86,7 +89,7 @@ function _Header({ view }: { view: VenueView }) {
   );
 }
 
-/** The badge, the buttons and the date of the visit under the title; only the visited controls follow the visited store. */
+/** The badge and the buttons under the title; only the visited controls follow the visited store. */
 function _ActionRow({ s, venue }: { s: S; venue: JsonObject }) {
   const id = plainId(venue, 'id');
   const located = num(venue, 'lat') !== null && num(venue, 'lon') !== null;
@@ -96,7 +99,6 @@ function _ActionRow({ s, venue }: { s: S; venue: JsonObject }) {
       {located && <BoardButton label={s.directions} primary onTap={() => void openDirections(venue)} />}
       {id !== null && <VisitedControls s={s} id={id} />}
       {id !== null && <ShareButton s={s} id={id} name={text(venue, 'name')} />}
-      {id !== null && <VisitDateLine s={s} id={id} />}
     </div>
   );
 }

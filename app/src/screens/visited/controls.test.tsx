@@ -12,7 +12,6 @@ const s = new S('en');
 const button = (name: string) => screen.getByRole('button', { name });
 /** The undo bar's live region. */
 const undoBar = () => document.querySelector('.note-bar-place')!;
-const dateLine = () => document.querySelector('.visit-date > span')?.textContent ?? null;
 
 beforeEach(async () => {
   setClock({ now: () => new Date(2024, 4, 6, 12) });
@@ -33,123 +32,6 @@ afterEach(async () => {
   setPreferenceStore(undefined);
 });
 
-describe('date of the visit on the venue page', () => {
-  it('shows the date of a marked venue, and today after a new mark', async () => {
-    showVenue({});
-    expect(dateLine()).toBe('Visited 15 June 2019');
-    fireEvent.click(button(s.visited));
-    expect(dateLine()).toBeNull();
-    fireEvent.click(button(s.markVisited));
-    expect(dateLine()).toBe('Visited 6 May 2024');
-    expect(new S('sv').visitedOn('6 maj 2024')).toBe('Besökt 6 maj 2024');
-  });
-
-  it('comes after every button of the action row, in the order in which the row is drawn and read', () => {
-    showVenue({ lat: 57.7, lon: 11.98 });
-    const controls = [...document.querySelectorAll('.venue-actions button')].map((control) => control.textContent);
-    expect(controls).toEqual([s.directions, s.visited, s.share, s.changeDate]);
-  });
-
-  it('takes a date from 1850 to today in the field, and nothing outside it', async () => {
-    showVenue({});
-    fireEvent.click(button(s.changeDate));
-    const field = screen.getByLabelText(s.visitDate) as HTMLInputElement;
-    expect(document.activeElement).toBe(field);
-    expect([field.type, field.min, field.max, field.value]).toEqual(['date', '1850-01-01', '2024-05-06', '2019-06-15']);
-    for (const refused of ['2024-05-07', '1849-12-31', '']) {
-      field.value = refused;
-      fireEvent.change(field);
-    }
-    expect(visitedStore.visitedDates.get(base.id)).toBe('2019-06-15');
-
-    field.value = '1850-01-01';
-    await act(() => void fireEvent.change(field));
-    expect(visitedStore.visitedDates.get(base.id)).toBe('1850-01-01');
-    expect(dateLine()).toBe('Visited 1 January 1850');
-    expect(document.activeElement).toBe(button(s.changeDate));
-    expect([...visitedStore.ids]).toEqual(['a1', base.id, 'c3']);
-  });
-
-  it('lets the date be typed a part at a time, taking it on Enter or when the field is left', async () => {
-    showVenue({});
-    fireEvent.click(button(s.changeDate));
-    const field = screen.getByLabelText(s.visitDate) as HTMLInputElement;
-    // A browser's date field changes its value at each key that leaves a whole date.
-    for (const value of ['2019-01-15', '2019-12-15', '2019-12-01', '2019-12-24']) {
-      fireEvent.keyDown(field, { key: '1' });
-      field.value = value;
-      fireEvent.change(field);
-    }
-    expect(visitedStore.visitedDates.get(base.id)).toBe('2019-06-15');
-    await act(() => void fireEvent.keyDown(field, { key: 'Enter' }));
-    expect(dateLine()).toBe('Visited 24 December 2019');
-    expect(document.activeElement).toBe(button(s.changeDate));
-
-    fireEvent.click(button(s.changeDate));
-    const again = screen.getByLabelText(s.visitDate) as HTMLInputElement;
-    fireEvent.keyDown(again, { key: 'ArrowUp' });
-    again.value = '2020-12-24';
-    fireEvent.change(again);
-    const next = button(s.visited);
-    next.focus();
-    await act(() => void fireEvent.blur(again));
-    expect(dateLine()).toBe('Visited 24 December 2020');
-    expect(document.activeElement).toBe(next);
-  });
-});
-
-describe('a date of the visit that the field refuses', () => {
-  /** A date given to the open field: picked from the calendar, or typed and then Enter or leaving the field. */
-  const give = async (field: HTMLInputElement, how: 'picked' | 'Enter' | 'left', value: string) => {
-    if (how !== 'picked') fireEvent.keyDown(field, { key: '1' });
-    field.value = value;
-    await act(() => void fireEvent.change(field));
-    if (how === 'Enter') await act(() => void fireEvent.keyDown(field, { key: 'Enter' }));
-    if (how === 'left') await act(() => void fireEvent.blur(field));
-  };
-
-  it.each([
-    ['picked', '2024-05-07', 'The date cannot be in the future'],
-    ['picked', '1849-12-31', 'The date cannot be before 1850'],
-    ['Enter', '2031-01-01', 'The date cannot be in the future'],
-    ['left', '1066-10-14', 'The date cannot be before 1850'],
-  ] as const)('%s %s: the field stays open with its rule under it, said to screen readers', async (how, value, rule) => {
-    showVenue({});
-    fireEvent.click(button(s.changeDate));
-    const field = screen.getByLabelText(s.visitDate) as HTMLInputElement;
-    expect(screen.getByRole('alert').textContent).toBe('');
-    await give(field, how, value);
-    expect(screen.getByLabelText(s.visitDate)).toBe(field);
-    expect(field.value).toBe(value);
-    expect(screen.getByRole('alert').textContent).toBe(rule);
-    expect(field.getAttribute('aria-invalid')).toBe('true');
-    expect(field.getAttribute('aria-describedby')).toBe(screen.getByRole('alert').id);
-    expect(visitedStore.visitedDates.get(base.id)).toBe('2019-06-15');
-  });
-
-  it('is said no more once a date is taken, nor while a new one is typed', async () => {
-    showVenue({});
-    fireEvent.click(button(s.changeDate));
-    const field = screen.getByLabelText(s.visitDate) as HTMLInputElement;
-    await give(field, 'Enter', '2030-01-01');
-    expect(screen.getByRole('alert').textContent).toBe(s.visitDateInFuture);
-    // A key typed may leave a whole date that would be refused again: nothing is said until Enter.
-    fireEvent.keyDown(field, { key: '2' });
-    field.value = '0002-01-01';
-    await act(() => void fireEvent.change(field));
-    expect(screen.getByRole('alert').textContent).toBe('');
-    expect(field.getAttribute('aria-invalid')).toBeNull();
-    await give(field, 'Enter', '2020-02-02');
-    expect(dateLine()).toBe('Visited 2 February 2020');
-    expect(screen.queryByRole('alert')).toBeNull();
-  });
-
-  it('says the rules in Swedish', () => {
-    const sv = new S('sv');
-    expect([sv.visitDateInFuture, sv.visitDateBefore('1850')]).toEqual(['Datumet kan inte ligga i framtiden', 'Datumet kan inte ligga före 1850']);
-  });
-});
-
 describe('undo after unmarking', () => {
   it('puts the mark back with its date and in its place, and hands focus back to the button', async () => {
     showVenue({});
@@ -165,6 +47,15 @@ describe('undo after unmarking', () => {
     ]);
     expect(undoBar().textContent).toBe('');
     expect(document.activeElement).toBe(button(s.visited));
+  });
+
+  it('puts every visit back with its kind and what was seen', async () => {
+    await visitedStore.addVisit(base.id, { date: '2022-08-01', kind: 'event', what: 'Bruce Springsteen' });
+    const before = visitedStore.visitsOf(base.id);
+    showVenue({});
+    fireEvent.click(button(s.visited));
+    await act(() => void fireEvent.click(button(s.undo)));
+    expect(visitedStore.visitsOf(base.id)).toEqual(before);
   });
 
   it('offers undo for a few seconds only, and not after a mark', () => {
