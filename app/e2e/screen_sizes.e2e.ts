@@ -132,10 +132,10 @@ async function smallestTargets(page: Page, s: S): Promise<Record<string, Target>
     smallest[screen] = (await tapTargets(page))[0]!;
   };
   await page.goto(baseUrl);
-  // Marked, so that the date of the visit shows; the second id is one the guide no longer has.
+  // Marked, so that its visits show; the second id is one the guide no longer has.
   await page.evaluate((id) => localStorage.setItem('visited', JSON.stringify({ [id]: '2024-05-06', 'xx-gone': '2020-01-01' })), venueId);
   await page.goto(`${baseUrl}/venue/${venueId}`);
-  await onTop(page).getByRole('button', { name: s.changeDate }).waitFor();
+  await onTop(page).getByRole('button', { name: s.addVisit }).waitFor();
   await onTop(page).locator('.board-row', { hasText: 'Olympiastadion' }).waitFor();
   await page.evaluate(() => document.fonts.ready);
   await measure('venue');
@@ -264,7 +264,7 @@ describe('every screen size', () => {
     const unmarked = await layout();
     expect(unmarked.row).toHaveLength(4);
     await onTop(page).getByRole('button', { name: s.markVisited }).tap();
-    await onTop(page).getByRole('button', { name: s.changeDate }).waitFor();
+    await onTop(page).getByRole('button', { name: s.addVisit }).waitFor();
     const marked = await layout();
     expect(marked.row).toEqual(unmarked.row);
     await onTop(page).getByRole('button', { name: s.share }).tap();

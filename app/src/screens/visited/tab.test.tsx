@@ -171,7 +171,7 @@ describe('visited tab', () => {
     show(s);
     expect(screen.getByRole('alert').textContent).toBe(s.listUnreadable);
     expect(screen.queryByText(s.noVisited)).toBeNull();
-    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual([s.retry, s.importList]);
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual([s.retry, s.addPastVisits, s.importList]);
     expect(fetchStub).not.toHaveBeenCalled();
 
     // A retry that fails again is a new alert, so that it is heard again.
@@ -199,7 +199,7 @@ describe('visited tab', () => {
     expect(screen.getByRole('alert').textContent).toBe(s.loadError);
     expect(summary()).toEqual(['2', '2 venues in your list']);
     const buttons = () => screen.getAllByRole('button').map((button) => button.textContent);
-    expect(buttons()).toEqual([s.exportList, s.exportCsv, s.importList, s.retry]);
+    expect(buttons()).toEqual([s.addPastVisits, s.exportList, s.exportCsv, s.importList, s.retry]);
     fireEvent.click(screen.getByRole('button', { name: s.exportList }));
     fireEvent.click(screen.getByRole('button', { name: s.exportCsv }));
     // Without the catalogue, the file has the ids and dates and empty names.

@@ -15,6 +15,7 @@ import { VisitedAsideNote } from './aside_note';
 import { VisitedBackup, type BackupMessage, type VisitedBackupProps } from './backup';
 import { VisitedGone, type GoneFocus, type VisitedGoneProps } from './gone';
 import { VisitedUnreadNote } from './unread_note';
+import { PastVisitsButton } from './past_visits_button';
 import './tab.css';
 
 type _Backup = Pick<VisitedBackupProps, 'message' | 'setMessage' | 'exportable'>;
@@ -39,6 +40,8 @@ export function VisitedTab({ s }: { s: S }) {
     <div ref={removal.root} class="scroller" data-tab="visited">
       <VisitedAsideNote s={s} />
       {unread && <VisitedUnreadNote s={s} />}
+      {/* Past visits can be added before the list is read too: the store merges them into what it reads. */}
+      <PastVisitsButton s={s} />
       {visitedStore.ids.size === 0 ? (
         <>
           {!unread && (

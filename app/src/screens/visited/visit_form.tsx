@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { todayLocal } from '../../platform/clock';
 import type { S } from '../../strings';
 import { earliestVisit, isVisitDate } from '../../visited/files';
@@ -43,6 +43,10 @@ export function VisitForm({ s, start, onSave, onCancel }: VisitFormProps) {
   const date = useRef<HTMLInputElement>(null);
   const kind = useRef<HTMLSelectElement>(null);
   const what = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    // Chosen once its options are there: a default given to the select itself comes before them.
+    kind.current!.value = start.kind ?? '';
+  }, []);
   useEffect(() => date.current?.focus(), []);
   const today = todayLocal();
   const save = (event: Event) => {
@@ -85,7 +89,7 @@ export function VisitForm({ s, start, onSave, onCancel }: VisitFormProps) {
       </span>
       <label class="visit-field">
         <span class="visit-field-label">{s.visitKindLabel}</span>
-        <select ref={kind} class="visit-field-input" defaultValue={start.kind ?? ''}>
+        <select ref={kind} class="visit-field-input">
           {start.kind === undefined && <option value="">{s.visitKindNone}</option>}
           {visitKinds.map((name) => (
             <option key={name} value={name}>

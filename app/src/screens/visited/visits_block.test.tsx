@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { setClock } from '../../platform/clock';
 import { memoryPreferences } from '../../platform/memory_preferences';
 import { setPreferenceStore } from '../../platform/preferences';
+import type { JsonObject } from '../../records';
 import { S } from '../../strings';
 import { visitedStore } from '../../visited/store';
 import { base, showVenue } from '../venue_test_page';
@@ -22,7 +23,7 @@ async function fill(date: string, kind?: string, what?: string) {
 }
 
 /** Renamed in 2009 and again on a known day; the record's name is today's. */
-const names = [
+const names: JsonObject[] = [
   { name: 'Nya Ullevi', from: '1958', to: '2009' },
   { name: 'Swedbank Stadion', from: '2009-07', to: '2017-03-31' },
   { name: 'Testhallen', from: '2017-04-01' },
