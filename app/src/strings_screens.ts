@@ -86,7 +86,14 @@ export class ScreenTexts extends TextTable {
   get mapView() { return this._pick('Karta', 'Map'); }
   get byCountry() { return this._pick('Per land', 'By country'); }
   get bySport() { return this._pick('Per sport', 'By sport'); }
-  get byYear() { return this._pick('Per besöksår', 'By year of visit'); }
+  /** A venue is new in the year of its first visit. */
+  get newByYear() { return this._pick('Nya arenor per år', 'New venues per year'); }
+  get inAll() { return this._pick('Totalt', 'In all'); }
+  get figureVenues() { return this._pick('Arenor', 'Venues'); }
+  get figureVisits() { return this._pick('Besök', 'Visits'); }
+  get figureMatches() { return this._pick('Matcher', 'Matches'); }
+  /** The switch that makes the count, the figures and the map take match visits only. */
+  get matchesOnly() { return this._pick('Räkna bara matcher', 'Count matches only'); }
   get yourFigures() { return this._pick('Din statistik', 'Your figures'); }
   get listOrder() { return this._pick('Ordning', 'Order'); }
   get orderByName() { return this._pick('Namn', 'Name'); }
@@ -168,6 +175,16 @@ export class ScreenTexts extends TextTable {
   /** What an import did: "2 nya, 5 fanns redan" / "2 added, 5 already there". */
   importCounts(added: number, existing: number): string {
     return this._pick(`${added} nya, ${existing} fanns redan`, `${added} added, ${existing} already there`);
+  }
+
+  /**
+   * What an import of visits did: "2 nya besök, 0 fanns redan (arenor: 1 nya, 0 fanns redan)" /
+   * "2 visits added, 0 already there (venues: 1 added, 0 already there)".
+   */
+  importVisitCounts(visitsAdded: number, visitsExisting: number, added: number, existing: number): string {
+    const visits = this._pick(`${visitsAdded} nya besök`, `${visitsAdded} ${visitsAdded === 1 ? 'visit' : 'visits'} added`);
+    const there = this._pick('fanns redan', 'already there');
+    return `${visits}, ${visitsExisting} ${there} (${this._pick('arenor', 'venues')}: ${this.importCounts(added, existing)})`;
   }
 
   /** "3 venues came back": the venues that a restore added to the list. */

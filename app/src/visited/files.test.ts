@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { encodeVisits } from './entry';
-import { isVisitDate, readVisitFile, visitFileName, visitsToCsv } from './files';
+import { isVisitDate, readVisitFile, visitFileName, visitsToCsv, visitsToJson } from './files';
 import { mergeVisits } from './merge';
+import { joinEntries, maxWhatLength, mergeLists, type Visit, type VisitedList } from './visits';
 
 const today = '2024-05-06';
 
@@ -52,12 +53,12 @@ describe('visited files', () => {
   });
 
   it('writes CSV with a header, quotes fields with commas and quotes, and reads it back', () => {
-    const csv = visitsToCsv(dates, venues);
+    const csv = visitsToCsv(dates, new Map(), venues);
     expect(csv).toBe(
-      '\ufeffid,name,city,country,date\r\n' +
-        'se-parc,"Stade ""Le Parc"", Paris",Paris,Frankrike,2019-06-15\r\n' +
-        '12,Åby,Göteborg,Sverige,2024-01-02\r\n' +
-        'gone-1,,,,2001-01-01\r\n',
+      '\ufeffid,name,city,country,date,kind,what\r\n' +
+        'se-parc,"Stade ""Le Parc"", Paris",Paris,Frankrike,2019-06-15,,\r\n' +
+        '12,Åby,Göteborg,Sverige,2024-01-02,,\r\n' +
+        'gone-1,,,,2001-01-01,,\r\n',
     );
     expect([...readVisitFile(csv)!.dates]).toEqual([...dates]);
   });
@@ -68,10 +69,10 @@ describe('visited files', () => {
       { id: 'se-x', name: '=HYPERLINK("https://evil.example","Ullevi")', city: '+46', country: '@SUM(1)' },
       { id: 'se-y', name: '-2+3', city: '\tGöteborg', country: 'Sverige' },
     ];
-    const csv = visitsToCsv(hostile, records);
+    const csv = visitsToCsv(hostile, new Map(), records);
     expect(csv.split('\r\n').slice(1, 3)).toEqual([
-      `se-x,"'=HYPERLINK(""https://evil.example"",""Ullevi"")",'+46,'@SUM(1),2020-01-01`,
-      "se-y,'-2+3,'\tGöteborg,Sverige,2021-01-01",
+      `se-x,"'=HYPERLINK(""https://evil.example"",""Ullevi"")",'+46,'@SUM(1),2020-01-01,,`,
+      "se-y,'-2+3,'\tGöteborg,Sverige,2021-01-01,,",
     ]);
     expect([...readVisitFile(csv)!.dates]).toEqual([...hostile]);
   });
@@ -84,7 +85,7 @@ describe('visited files', () => {
     ['CSV that a spreadsheet saved with semicolons, as it does in Swedish', 'id;name;city;country;date\r\nb;"Stade; Paris";Paris;Frankrike;2020-01-01\r\n', [['b', '2020-01-01']]],
     ['CSV with other columns in another order, LF line ends and a blank line', 'date,ID,note\n2020-01-01,b,"x\ny"\n\n2019-01-01,b,\n', [['b', '2019-01-01']]],
   ])('reads %s', (_case, content, expected) => {
-    expect(readVisitFile(content)).toEqual({ dates: new Map(expected as [string, string][]), unread: expect.anything() });
+    expect(readVisitFile(content)).toEqual({ dates: new Map(expected as [string, string][]), visits: expect.anything(), unread: expect.anything() });
   });
 
   it.each([
@@ -162,6 +163,154 @@ describe('files that another program saved again', () => {
     ['JSON with an empty id', '{"":"2023-03-03","se-a":"2023-03-03"}', [['se-a', '2023-03-03']], entries('')],
     ['JSON with a date later than today', '{"se-a":"2999-01-01"}', [['se-a', '2999-01-01']], entries()],
   ])('reads the good rows of %s and names the others', (_case, content, dates, unread) => {
-    expect(readVisitFile(content)).toEqual({ dates: new Map(dates as [string, string][]), unread });
+    expect(readVisitFile(content)).toEqual({ dates: new Map(dates as [string, string][]), visits: expect.anything(), unread });
+  });
+});
+
+describe('files of visits', () => {
+  const dates = new Map([
+    ['se-ullevi', '2019-06-15'],
+    ['12', '2020-02-02'],
+  ]);
+  const visits = new Map<string, Visit[]>([
+    [
+      'se-ullevi',
+      [
+        { date: '2019-06-15', kind: 'match', what: 'IFK Göteborg–AIK, 2–1' },
+        { date: '2019-06-15', kind: 'event', what: 'Konsert "Born in the U.S.A."' },
+        { date: '2021-08-01', kind: 'match', what: '=HYPERLINK("https://evil.example","x")' },
+        { date: '2022-01-01', kind: 'tour', what: "'Bakom kulisserna'" },
+        { date: '2023-03-03', what: '-1 på resultattavlan' },
+      ],
+    ],
+    ['12', [{ date: '2020-02-02' }, { date: '2024-04-04', kind: 'other' }]],
+  ]);
+  const venues = [{ id: 'se-ullevi', name: 'Ullevi', city: 'Göteborg', country: 'Sverige' }];
+
+  it('writes CSV with a row per visit, quoting commas and quotes and keeping formula-looking lines text, and reads every visit back', () => {
+    const csv = visitsToCsv(dates, visits, venues);
+    expect(csv.split('\r\n')).toEqual([
+      '\ufeffid,name,city,country,date,kind,what',
+      'se-ullevi,Ullevi,Göteborg,Sverige,2019-06-15,match,"IFK Göteborg–AIK, 2–1"',
+      'se-ullevi,Ullevi,Göteborg,Sverige,2019-06-15,event,"Konsert ""Born in the U.S.A."""',
+      `se-ullevi,Ullevi,Göteborg,Sverige,2021-08-01,match,"'=HYPERLINK(""https://evil.example"",""x"")"`,
+      "se-ullevi,Ullevi,Göteborg,Sverige,2022-01-01,tour,''Bakom kulisserna'",
+      "se-ullevi,Ullevi,Göteborg,Sverige,2023-03-03,,'-1 på resultattavlan",
+      '12,,,,2020-02-02,,',
+      '12,,,,2024-04-04,other,',
+      '',
+    ]);
+    const read = readVisitFile(csv)!;
+    expect([...read.dates]).toEqual([...dates]);
+    expect([...read.visits]).toEqual([...visits]);
+    expect(read.unread).toEqual({ kind: 'rows', rows: [] });
+  });
+
+  it('writes JSON that names its form, whose "visited" is the device entry as it is, and reads every visit back', () => {
+    const json = visitsToJson(dates, visits);
+    const parsed = JSON.parse(json) as Record<string, unknown>;
+    expect(Object.keys(parsed)).toEqual(['velmora', 'version', 'visited', 'visits']);
+    expect([parsed.velmora, parsed.version]).toEqual(['visits', 2]);
+    expect(json).toContain(`"visited":${encodeVisits(dates)},`);
+    const read = readVisitFile(json)!;
+    expect([...read.dates]).toEqual([...dates]);
+    expect([...read.visits]).toEqual([...visits]);
+    expect(read.unread).toEqual({ kind: 'entries', ids: [] });
+  });
+
+  it('writes a list whose visits have not arrived as one visit of no kind a venue', () => {
+    expect(visitsToCsv(new Map([['a', '2020-01-01']]), new Map(), [])).toBe('\ufeffid,name,city,country,date,kind,what\r\na,,,,2020-01-01,,\r\n');
+    expect(readVisitFile(visitsToJson(new Map([['a', '2020-01-01']]), new Map()))!.visits).toEqual(new Map([['a', [{ date: '2020-01-01' }]]]));
+  });
+
+  const long = 'x'.repeat(maxWhatLength + 1);
+  it.each([
+    [
+      'JSON with a bad kind, a line too long and a bad date, keeping the good visits of each venue',
+      `{"velmora":"visits","version":2,"visited":{"12":"2020-01-01","a":"2021-01-01"},"visits":{"12":[{"date":"2020-01-01","kind":"concert"},{"date":"2020-5-6","kind":"match","what":" Derby "}],"a":[{"date":"2021-01-01","what":"${long}"}],"b":[{"date":"2021-02-30"},{"date":"2022-02-02","kind":"tour"}]}}`,
+      [['12', '2020-01-01'], ['a', '2021-01-01'], ['b', '2022-02-02']],
+      { '12': [{ date: '2020-01-01' }, { date: '2020-05-06', kind: 'match', what: 'Derby' }], a: [{ date: '2021-01-01' }], b: [{ date: '2022-02-02', kind: 'tour' }] },
+      { kind: 'entries', ids: ['12', 'a', 'b'] },
+    ],
+    [
+      'JSON whose visits are no list, or whose date is no date, naming each venue once',
+      '{"velmora":"visits","version":2,"visited":{"a":"2021-01-01","b":"someday","":"2021-01-01"},"visits":{"a":{"date":"2021-01-01"},"b":[{"date":"2021-03-03"}],"c":[null,7,{"kind":"match"}]}}',
+      [['a', '2021-01-01'], ['b', '2021-03-03']],
+      { a: [{ date: '2021-01-01' }], b: [{ date: '2021-03-03' }] },
+      { kind: 'entries', ids: ['b', '', 'a', 'c'] },
+    ],
+    [
+      'JSON of a later version with visits only, and a member this version does not know',
+      '{"velmora":"visits","version":3,"visits":{"b":[{"date":"2022-02-02","kind":"match"},{"date":"2020-01-01","kind":"match"}]},"notes":{}}',
+      [['b', '2020-01-01']],
+      { b: [{ date: '2020-01-01', kind: 'match' }, { date: '2022-02-02', kind: 'match' }] },
+      { kind: 'entries', ids: [] },
+    ],
+    [
+      'CSV with kinds in any case, a kind no visit has, a line too long, and a row given twice',
+      `id;date;kind;what\r\na;2020-01-01;Match;"Derby; 2–1"\r\nb;2020-01-01;concert;\r\nc;2020-01-01;;${long}\r\na;2020-01-01; match ;"Derby; 2–1"\r\na;2019-12-31;;\r\n`,
+      [['a', '2019-12-31']],
+      { a: [{ date: '2019-12-31' }, { date: '2020-01-01', kind: 'match', what: 'Derby; 2–1' }] },
+      { kind: 'rows', rows: [3, 4] },
+    ],
+    [
+      'CSV of today, without kind and what, a row a visit',
+      'id,date\na,2020-01-01\na,2021-01-01\na,2020-01-01\n',
+      [['a', '2020-01-01']],
+      { a: [{ date: '2020-01-01' }, { date: '2021-01-01' }] },
+      { kind: 'rows', rows: [] },
+    ],
+  ])('reads %s', (_case, content, expectedDates, expectedVisits, unread) => {
+    const read = readVisitFile(content)!;
+    expect([...read.dates]).toEqual(expectedDates);
+    expect(Object.fromEntries(read.visits)).toEqual(expectedVisits);
+    expect(read.unread).toEqual(unread);
+  });
+
+  it.each([
+    ['a form without a version', '{"velmora":"visits","visited":{"a":"2020-01-01"}}'],
+    ['an earlier version than any written', '{"velmora":"visits","version":1,"visited":{"a":"2020-01-01"}}'],
+    ['the form with neither list', '{"velmora":"visits","version":2,"visited":["a"],"visits":"a"}'],
+    ['the form whose every visit is bad', '{"velmora":"visits","version":2,"visits":{"a":[{"date":"2020-01-01","kind":"x"}]}}'],
+  ])('refuses %s', (_case, content) => {
+    expect(readVisitFile(content)).toBeNull();
+  });
+});
+
+describe('merging the visits of a file', () => {
+  /** The device's list: a venue of an old list (a visit of no kind), and one with two visits. */
+  const device = () =>
+    joinEntries(
+      new Map([['a', '2020-01-01'], ['b', '2021-05-05']]),
+      new Map([['b', [{ date: '2021-05-05', kind: 'match', what: 'Final' } as Visit, { date: '2022-01-01', kind: 'tour' }]]]),
+    );
+  const merged = (content: string) => {
+    const list = device();
+    const { dates, visits } = readVisitFile(content)!;
+    const counts = mergeLists(list, joinEntries(dates, visits));
+    return { counts, dates: [...list.dates], visits: Object.fromEntries(list.visits) };
+  };
+
+  it.each([
+    ['JSON', (list: VisitedList) => visitsToJson(list.dates, list.visits), 3],
+    ['CSV', (list: VisitedList) => visitsToCsv(list.dates, list.visits, []), 3],
+    ['a file of dates only, as exported before visits', (list: VisitedList) => encodeVisits(list.dates), 2],
+  ])('adds nothing when the list comes back as %s', (_case, write, visitsExisting) => {
+    const before = device();
+    const { counts, dates, visits } = merged(write(before));
+    expect(counts).toEqual({ added: 0, existing: 2, visitsAdded: 0, visitsExisting });
+    expect(dates).toEqual([...before.dates]);
+    expect(visits).toEqual(Object.fromEntries(before.visits));
+  });
+
+  it('adds the visits not there, the first-visit date following the earliest, and a new venue at the end', () => {
+    const { counts, dates, visits } = merged(
+      'id,date,kind,what\nb,2021-05-05,match,Final\nb,2021-05-05,match,Semifinal\na,2019-03-03,event,\nc,2023-01-01,,\nc,2023-02-02,match,\n',
+    );
+    expect(counts).toEqual({ added: 1, existing: 2, visitsAdded: 4, visitsExisting: 1 });
+    expect(dates).toEqual([['a', '2019-03-03'], ['b', '2021-05-05'], ['c', '2023-01-01']]);
+    expect(visits.a).toEqual([{ date: '2019-03-03', kind: 'event' }, { date: '2020-01-01' }]);
+    expect(visits.b).toHaveLength(3);
+    expect(visits.c).toEqual([{ date: '2023-01-01' }, { date: '2023-02-02', kind: 'match' }]);
   });
 });

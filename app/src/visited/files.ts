@@ -1,12 +1,13 @@
 /**
- * The visited list as files the user keeps (JSON and CSV). A list read from a file joins the
- * store's by the rule in merge.ts.
+ * The visited list as files the user keeps (JSON and CSV), visits and all. A list read from a
+ * file joins the store's by the rule in visits.ts.
  */
 import { text, type JsonObject } from '../records';
-import { objectMembers } from './json_members';
+import { objectMembers, parseJsonObject } from './json_members';
 import { readDateForm } from './dates';
-import { isDateText, type VisitDates } from './entry';
+import { encodeVisits, isDateText, type VisitDates } from './entry';
 import { mergeVisits } from './merge';
+import { alreadyThere, encodeVisitsEntry, joinEntries, toVisit, visitKinds, type VenueVisits, type Visit } from './visits';
 
 /** The earliest date of visit that the app takes: nothing in the catalogue is older. */
 export const earliestVisit = '1850-01-01';
@@ -24,33 +25,61 @@ export function visitFileName(lang: string, today: string, extension: 'json' | '
   return `velmora-${lang === 'sv' ? 'besokta' : 'visited'}-${today}.${extension}`;
 }
 
-/** The columns of the CSV file, in order. */
-const _csvHeader = ['id', 'name', 'city', 'country', 'date'] as const;
+/** The columns of the CSV file, in order: one row per visit. */
+const _csvHeader = ['id', 'name', 'city', 'country', 'date', 'kind', 'what'] as const;
 /** Spreadsheet programs read a file as UTF-8 when it starts with the byte order mark. */
 const _bom = '\ufeff';
 
 /** How a spreadsheet tells a formula from text: a cell that begins with one of these is run. */
 const _formulaStart = /^[=+\-@\t\r]/;
 
+/** What marks the JSON file's own form, beside the members that every reader of the list knows. */
+const _jsonForm = { velmora: 'visits', version: 2 } as const;
+
 /**
- * The list as CSV for spreadsheets: a header row, then one row per venue in the list's order,
- * with the name and place from `venues` (empty for an id the catalogue no longer has). A name
- * from the service that a spreadsheet would take for a formula ("=HYPERLINK(…)") gets a leading
- * "'", which keeps it text; the list reads back only ids and dates, which stay as they are.
+ * The list as a JSON file: an object that names its form, with the list's two entries as the
+ * device keeps them. "visited" is the entry exactly (id to first-visit date, in marking order),
+ * so that whatever reads a list of ids and dates can still take it; "visits" holds each venue's
+ * visits where they say more than that date.
  */
-export function visitsToCsv(dates: VisitDates, venues: readonly JsonObject[]): string {
+export function visitsToJson(dates: VisitDates, visits: VenueVisits): string {
+  const list = { dates: new Map(dates), visits: new Map([...dates.keys()].map((id) => [id, [..._visitsOf(id, dates, visits)]])) };
+  return `{"velmora":"${_jsonForm.velmora}","version":${_jsonForm.version},"visited":${encodeVisits(dates)},"visits":${encodeVisitsEntry(list)}}`;
+}
+
+/**
+ * The list as CSV for spreadsheets: a header row, then one row per visit, venue by venue in the
+ * list's order and each venue's visits oldest first, with the name and place from `venues` (empty
+ * for an id the catalogue no longer has) and the visit's kind as its code (empty for a visit of
+ * no kind). A cell that a spreadsheet would take for a formula ("=HYPERLINK(…)") gets a leading
+ * "'", which keeps it text; the list reads back ids, dates, kinds and what was seen, and of these
+ * only what was seen can begin so, so there the "'" is taken off again on import (and one is put
+ * before a text that begins with "'" itself, so that it comes back as it was).
+ */
+export function visitsToCsv(dates: VisitDates, visits: VenueVisits, venues: readonly JsonObject[]): string {
   const byId = new Map(venues.map((venue) => [text(venue, 'id'), venue]));
-  const rows = [..._csvHeader].map(_csvField).join(',');
-  const lines = [rows];
-  for (const [id, date] of dates) {
+  const lines = [[..._csvHeader].map(_csvField).join(',')];
+  for (const id of dates.keys()) {
     const venue = byId.get(id);
-    const field = (key: string) => {
-      const value = venue === undefined ? '' : (text(venue, key) ?? '');
-      return _formulaStart.test(value) ? `'${value}` : value;
-    };
-    lines.push([id, field('name'), field('city'), field('country'), date].map(_csvField).join(','));
+    const field = (key: string) => _asText(venue === undefined ? '' : (text(venue, key) ?? ''));
+    const place = [field('name'), field('city'), field('country')];
+    for (const visit of _visitsOf(id, dates, visits)) {
+      const what = visit.what === undefined ? '' : visit.what.startsWith("'") ? `'${visit.what}` : _asText(visit.what);
+      lines.push([id, ...place, visit.date, visit.kind ?? '', what].map(_csvField).join(','));
+    }
   }
   return `${_bom}${lines.join('\r\n')}\r\n`;
+}
+
+/** A venue's visits; one of no kind on its first-visit date where the visits have not arrived. */
+function _visitsOf(id: string, dates: VisitDates, visits: VenueVisits): readonly Visit[] {
+  const held = visits.get(id);
+  return held !== undefined && held.length > 0 ? held : [{ date: dates.get(id)! }];
+}
+
+/** A cell that a spreadsheet would run, made text. */
+function _asText(value: string): string {
+  return _formulaStart.test(value) ? `'${value}` : value;
 }
 
 /** A field quoted, with its quotes doubled, when it holds a comma, a quote or a line break. */
@@ -66,19 +95,22 @@ export type Unread =
   | { kind: 'entries'; ids: readonly string[] };
 
 export interface VisitFile {
-  /** The venues and dates read, in the file's order. */
+  /** The venues and their first-visit dates, in the file's order. */
   dates: VisitDates;
+  /** Every venue's visits, oldest first; a venue of a file of dates only has one, of no kind. */
+  visits: VenueVisits;
   unread: Unread;
 }
 
 /**
- * The list that a file holds, JSON (as exported, id to date) or CSV (a header row naming at
- * least the columns id and date; commas or semicolons between fields). A member or row without
- * an id or a readable date is left out and named in `unread`; a date of any day is taken as it is
- * written, as the store keeps it, so that a list made on a device whose clock ran ahead still
- * moves. Null when the file is no such list: it cannot be parsed, is not an object, has no id and
- * date columns, or none of its members or rows could be read. Ids the catalogue does not know are
- * kept.
+ * The list that a file holds: JSON (as exported now, or id to date as files of the list were
+ * before it had visits) or CSV (a header row naming at least the columns id and date, and kind
+ * and what where the file has them; commas or semicolons between fields; one visit a row). A
+ * member or row without an id or a readable date, or with a kind or what that no visit can have,
+ * is left out and named in `unread`; a date of any day is taken as it is written, as the store
+ * keeps it, so that a list made on a device whose clock ran ahead still moves. Null when the file
+ * is no such list: it cannot be parsed, is not an object, has no id and date columns, or none of
+ * its members or rows could be read. Ids the catalogue does not know are kept.
  */
 export function readVisitFile(content: string): VisitFile | null {
   const body = content.startsWith(_bom) ? content.slice(1) : content;
@@ -89,21 +121,72 @@ export function readVisitFile(content: string): VisitFile | null {
 }
 
 function _readJson(body: string): VisitFile | null {
-  try {
-    const parsed: unknown = JSON.parse(body);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-  } catch {
-    return null;
-  }
-  const dates = new Map<string, string>();
-  const ids: string[] = [];
+  const parsed = parseJsonObject(body);
+  if (parsed === null) return null;
+  if (parsed.velmora === _jsonForm.velmora) return _readVersioned(body, parsed);
+  const bad = new Set<string>();
+  const dates = _readDates(body, bad);
+  return { ...joinEntries(dates, new Map()), unread: { kind: 'entries', ids: [...bad] } };
+}
+
+/**
+ * The JSON file as exported now. A later version keeps "visited" and "visits" as they are, so
+ * what this one knows of them is read; a file that names the form and holds neither is none.
+ */
+function _readVersioned(body: string, parsed: Record<string, unknown>): VisitFile | null {
+  const { version } = parsed;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < _jsonForm.version) return null;
+  const bad = new Set<string>();
+  let dates: Map<string, string> | null = null;
+  let visits: Map<string, Visit[]> | null = null;
   for (const member of objectMembers(body)) {
+    const object = !member.broken && parseJsonObject(member.source) !== null;
+    if (member.key === 'visited' && object) dates = _readDates(member.source, bad);
+    if (member.key === 'visits' && object) visits = _readVisits(member.source, bad);
+  }
+  if (dates === null && visits === null) return null;
+  return { ...joinEntries(dates ?? new Map(), visits ?? new Map()), unread: { kind: 'entries', ids: [...bad] } };
+}
+
+/** The members of an object of id to date, an id repeated with its earliest date; the others go to `bad`. */
+function _readDates(source: string, bad: Set<string>): Map<string, string> {
+  const dates = new Map<string, string>();
+  for (const member of objectMembers(source)) {
     const date = !member.broken && typeof member.value === 'string' ? readDateForm(member.value) : null;
     // An empty id is no venue, as a CSV row without one is none.
-    if (member.key === '' || date === null) ids.push(member.key);
+    if (member.key === '' || date === null) bad.add(member.key);
     else mergeVisits(dates, new Map([[member.key, date]]));
   }
-  return { dates, unread: { kind: 'entries', ids } };
+  return dates;
+}
+
+/**
+ * The members of an object of id to a list of visits, in the file's order. A visit that no visit
+ * can be is left out, and its venue named in `bad`, as is a member that is no list; the venue's
+ * other visits are kept.
+ */
+function _readVisits(source: string, bad: Set<string>): Map<string, Visit[]> {
+  const visits = new Map<string, Visit[]>();
+  for (const member of objectMembers(source)) {
+    if (member.key === '' || member.broken || !Array.isArray(member.value)) {
+      bad.add(member.key);
+      continue;
+    }
+    for (const value of member.value) {
+      const { date } = (value ?? {}) as { date?: unknown };
+      const visit = typeof date === 'string' ? toVisit({ ...(value as object), date: readDateForm(date) }) : null;
+      if (visit === null) bad.add(member.key);
+      else _addVisit(visits, member.key, visit);
+    }
+  }
+  return visits;
+}
+
+/** Adds a visit read from a file to its venue's, unless the venue has it already (the rule of a merge). */
+function _addVisit(visits: Map<string, Visit[]>, id: string, visit: Visit): void {
+  const held = visits.get(id);
+  if (held === undefined) visits.set(id, [visit]);
+  else if (!alreadyThere(held, visit)) held.push(visit);
 }
 
 function _readCsv(body: string): VisitFile | null {
@@ -114,17 +197,32 @@ function _readCsv(body: string): VisitFile | null {
   const idColumn = header.indexOf('id');
   const dateColumn = header.indexOf('date');
   if (idColumn < 0 || dateColumn < 0) return null;
-  const dates = new Map<string, string>();
+  const kindColumn = header.indexOf('kind');
+  const whatColumn = header.indexOf('what');
+  const visits = new Map<string, Visit[]>();
   const unread: number[] = [];
   rows.forEach((row, index) => {
     // A row of delimiters only is what a spreadsheet writes for a row it has formatted but left empty.
     if (index <= headerAt || _blank(row)) return;
     const id = row.fields[idColumn]?.trim() ?? '';
-    const date = readDateForm(row.fields[dateColumn] ?? '');
-    if (row.broken || id === '' || date === null) unread.push(index + 1);
-    else mergeVisits(dates, new Map([[id, date]]));
+    const visit = _rowVisit(row.fields[dateColumn] ?? '', row.fields[kindColumn] ?? '', row.fields[whatColumn] ?? '');
+    if (row.broken || id === '' || visit === null) unread.push(index + 1);
+    else _addVisit(visits, id, visit);
   });
-  return { dates, unread: { kind: 'rows', rows: unread } };
+  return { ...joinEntries(new Map(), visits), unread: { kind: 'rows', rows: unread } };
+}
+
+/**
+ * The visit of a row: its date in any form that is certain, its kind by its code in any case (or
+ * none), what was seen without the "'" that the export put before it. Null when it can be none.
+ */
+function _rowVisit(dateCell: string, kindCell: string, whatCell: string): Visit | null {
+  const date = readDateForm(dateCell);
+  const code = kindCell.trim().toLowerCase();
+  const kind = visitKinds.find((candidate) => candidate === code);
+  if (date === null || (code !== '' && kind === undefined)) return null;
+  const what = whatCell.startsWith("'") ? whatCell.slice(1) : whatCell;
+  return toVisit({ date, ...(kind === undefined ? {} : { kind }), ...(what === '' ? {} : { what }) });
 }
 
 /** Whether a row holds nothing but delimiters and spaces. */

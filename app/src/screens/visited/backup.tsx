@@ -4,8 +4,7 @@ import { saveFile } from '../../platform/files';
 import type { JsonObject } from '../../records';
 import type { S } from '../../strings';
 import { visitedStore } from '../../visited/store';
-import { encodeVisits } from '../../visited/entry';
-import { maxFileBytes, readVisitFile, visitFileName, visitsToCsv, type Unread } from '../../visited/files';
+import { maxFileBytes, readVisitFile, visitFileName, visitsToCsv, visitsToJson, type Unread } from '../../visited/files';
 import { BoardButton, BoardCell } from '../../widgets';
 import './backup.css';
 
@@ -31,7 +30,7 @@ export interface BackupMessage {
   unread?: string;
 }
 
-/** Export and import of the visited list; import is there in the empty tab too, for a new device. */
+/** Export and import of the visited list with its visits; import is there in the empty tab too, for a new device. */
 export function VisitedBackup({ s, venues, exportable = venues !== null, message, setMessage }: VisitedBackupProps) {
   const input = useRef<HTMLInputElement>(null);
   const said = useRef<HTMLParagraphElement>(null);
@@ -41,9 +40,9 @@ export function VisitedBackup({ s, venues, exportable = venues !== null, message
   }, [message]);
 
   const save = (extension: 'json' | 'csv') => {
-    const dates = visitedStore.visitedDates;
+    const { visitedDates: dates, visits } = visitedStore;
     const name = visitFileName(s.lang, todayLocal(), extension);
-    const content = extension === 'json' ? encodeVisits(dates) : visitsToCsv(dates, venues ?? []);
+    const content = extension === 'json' ? visitsToJson(dates, visits) : visitsToCsv(dates, visits, venues ?? []);
     void saveFile(name, extension === 'json' ? 'application/json' : 'text/csv', content).catch(() => undefined);
   };
 
@@ -51,8 +50,8 @@ export function VisitedBackup({ s, venues, exportable = venues !== null, message
     const content = file.size > maxFileBytes ? null : await file.text().catch(() => null);
     const read = content === null ? null : readVisitFile(content);
     if (read === null) return setMessage({ text: s.fileRefused });
-    const { added, existing, saved } = await visitedStore.merge(read.dates);
-    const counts = s.importCounts(added, existing);
+    const { added, existing, visitsAdded, visitsExisting, saved } = await visitedStore.merge(read.dates, read.visits);
+    const counts = s.importVisitCounts(visitsAdded, visitsExisting, added, existing);
     setMessage({ text: saved ? counts : `${counts}. ${s.listNotSaved}`, unread: _unreadLine(s, read.unread) });
   };
 

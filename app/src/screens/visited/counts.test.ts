@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../records';
+import type { Visit } from '../../visited/visits';
 import { visitedFigures } from './counts';
 
 const venue = (id: string, countryCode: string | null, sports: string[] = []): JsonObject => ({
@@ -55,7 +56,7 @@ describe('visited figures', () => {
     },
     { name: 'is empty with nothing visited', visited: {}, byCountry: [], bySport: [], byYear: [] },
   ])('$name', ({ visited, byCountry, bySport, byYear }) => {
-    const figures = visitedFigures(catalogue, dates(visited));
+    const figures = visitedFigures(catalogue, dates(visited), new Map(), false);
     expect(rows(figures.byCountry)).toEqual(byCountry);
     expect(rows(figures.bySport)).toEqual(bySport);
     expect(rows(figures.byYear)).toEqual(byYear);
@@ -63,7 +64,7 @@ describe('visited figures', () => {
 
   it('counts a venue listed twice, or a sport listed twice on a venue, once', () => {
     const doubled = [venue('se1', 'SE', ['fotboll', 'fotboll']), venue('se1', 'SE', ['fotboll']), venue('se2', 'SE')];
-    const figures = visitedFigures(doubled, dates({ se1: '2024-05-06' }));
+    const figures = visitedFigures(doubled, dates({ se1: '2024-05-06' }), new Map(), false);
     expect(rows(figures.byCountry)).toEqual(['Sverige 1 / 2']);
     expect(rows(figures.bySport)).toEqual(['fotboll 1 / 1']);
     expect(rows(figures.byYear)).toEqual(['2024 1']);
@@ -75,9 +76,36 @@ describe('visited figures', () => {
       { id: 5, countryCode: 'SE' },
       { id: 'b', countryCode: 'SE', country: null, sports: [null, 'tennis'] },
     ];
-    const figures = visitedFigures(broken, dates({ a: '2024-01-01', b: '2024-02-02' }));
+    const figures = visitedFigures(broken, dates({ a: '2024-01-01', b: '2024-02-02' }), new Map(), false);
     expect(rows(figures.byCountry)).toEqual(['SE 1 / 1']);
     expect(rows(figures.bySport)).toEqual(['tennis 1 / 1']);
     expect(rows(figures.byYear)).toEqual(['2024 2']);
+  });
+});
+
+describe('figures of visits', () => {
+  // se1: an old list's venue (one visit of no kind) and a match since; se2: a tour, then a match
+  // the year after; no1: a concert only; gone: not in the catalogue.
+  const visited = dates({ se1: '2019-06-15', se2: '2020-03-03', no1: '2021-01-01', gone: '2018-01-01' });
+  const visits = new Map<string, Visit[]>([
+    ['se1', [{ date: '2019-06-15' }, { date: '2023-05-05', kind: 'match', what: 'Derby' }]],
+    ['se2', [{ date: '2020-03-03', kind: 'tour' }, { date: '2021-04-04', kind: 'match' }, { date: '2021-09-09', kind: 'event' }]],
+    ['no1', [{ date: '2021-01-01', kind: 'event', what: 'Konsert' }]],
+    ['gone', [{ date: '2018-01-01', kind: 'match' }]],
+  ]);
+
+  it.each([
+    [false, { venues: 3, visits: 6, matches: 3 }, ['Sverige 2 / 3', 'Norge 1 / 2'], ['2021 1', '2020 1', '2019 1']],
+    // A venue counts from its first match: se2 is new in 2021, and no1, without one, is nowhere.
+    [true, { venues: 2, visits: 3, matches: 3 }, ['Sverige 2 / 3'], ['2021 1', '2019 1']],
+  ])('counts venues, visits and matches, with matches only %s', (matchesOnly, totals, byCountry, byYear) => {
+    const figures = visitedFigures(catalogue, visited, visits, matchesOnly);
+    expect(figures.totals).toEqual(totals);
+    expect(rows(figures.byCountry)).toEqual(byCountry);
+    expect(rows(figures.byYear)).toEqual(byYear);
+  });
+
+  it('takes a marked venue whose visits have not arrived as one visit of no kind', () => {
+    expect(visitedFigures(catalogue, dates({ dk1: '2022-02-02' }), new Map(), true).totals).toEqual({ venues: 1, visits: 1, matches: 1 });
   });
 });

@@ -1,6 +1,7 @@
 /**
  * The map of the visited tab: the world's land, every venue of the catalogue as a faint dot and
- * every visited venue as an amber mark that opens its page. Loaded on its own, only when the map
+ * every visited venue (at a match, when the tab counts matches only) as an amber mark that opens
+ * its page. Loaded on its own, only when the map
  * is opened, land shapes included.
  */
 import { geoMercator, geoPath, type GeoPermissibleObjects } from 'd3-geo';
@@ -15,6 +16,7 @@ import { useListenable } from '../../use_listenable';
 import { visitedStore } from '../../visited/store';
 import { BoardButton } from '../../widgets';
 import { LazyVenueScreen } from '../lazy_screens';
+import { isMatch, matchesOnlyStore } from './matches_only';
 import './map.css';
 
 /** The drawing's own units; the box on screen keeps this aspect ratio (see the stylesheet). */
@@ -61,8 +63,9 @@ const _fitted: _View = { k: 1, x: 0, y: 0 };
 
 export function VisitedMap({ all, s }: { all: readonly JsonObject[]; s: S }) {
   const version = useListenable(visitedStore);
+  const matchesOnly = useListenable(matchesOnlyStore);
   const places = useMemo(() => _places(all), [all]);
-  const drawing = useMemo(() => _draw(places, places.filter((place) => visitedStore.isVisited(place.id))), [places, version]);
+  const drawing = useMemo(() => _draw(places, places.filter(_marked)), [places, version, matchesOnly]);
   const [view, setView] = useState<_View>(_fitted);
   const box = useRef<HTMLDivElement>(null);
   const gestures = _useGestures(box, setView);
@@ -110,6 +113,12 @@ export function VisitedMap({ all, s }: { all: readonly JsonObject[]; s: S }) {
       </div>
     </section>
   );
+}
+
+/** Whether the venue has a mark: it is visited, and with "Count matches only", at a match. */
+function _marked(place: _Place): boolean {
+  if (!matchesOnlyStore.on) return visitedStore.isVisited(place.id);
+  return visitedStore.visitsOf(place.id).some(isMatch);
 }
 
 /** The venues with a usable position; a venue without one is left off the map, not drawn at 0°, 0°. */

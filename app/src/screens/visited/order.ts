@@ -7,6 +7,7 @@
 import { preferenceStore } from '../../platform/preferences';
 import { text, type JsonObject } from '../../records';
 import type { Listenable } from '../../use_listenable';
+import type { VenueVisits } from '../../visited/visits';
 
 export type VisitedOrder = 'name' | 'latest' | 'country';
 
@@ -21,13 +22,21 @@ const _name = (venue: JsonObject) => text(venue, 'name') ?? '';
 /**
  * `venues` in `order`, as a new list; the sort is stable, so venues that the order cannot tell
  * apart keep the order they came in. Names and countries compare code unit by code unit (no
- * collation: capitals first, Å, Ä and Ö after z). Latest visit is by the date in `dates`
- * (YYYY-MM-DD, so its text sorts as the day), then by name; by country is by the country's
- * name as the tile shows it, then by name, with venues that name no country last.
+ * collation: capitals first, Å, Ä and Ö after z). Latest visit is by the venue's latest visit in
+ * `visits` (oldest first), or its first-visit date in `dates` where its visits have not arrived
+ * (YYYY-MM-DD, so its text sorts as the day), then by name; by country is by the country's name
+ * as the tile shows it, then by name, with venues that name no country last.
  */
-export function inOrder(venues: readonly JsonObject[], dates: ReadonlyMap<string, string>, order: VisitedOrder): JsonObject[] {
+export function inOrder(
+  venues: readonly JsonObject[],
+  visits: VenueVisits,
+  dates: ReadonlyMap<string, string>,
+  order: VisitedOrder,
+): JsonObject[] {
   const byName = (a: JsonObject, b: JsonObject) => _byCodeUnits(_name(a), _name(b));
-  const date = (venue: JsonObject) => dates.get(text(venue, 'id') ?? '') ?? '';
+  const latest = (id: string) => visits.get(id)?.at(-1)?.date ?? dates.get(id) ?? '';
+  const dateOf = order === 'latest' ? new Map(venues.map((venue) => [venue, latest(text(venue, 'id') ?? '')])) : new Map<JsonObject, string>();
+  const date = (venue: JsonObject) => dateOf.get(venue) ?? '';
   const country = (venue: JsonObject) => text(venue, 'country');
   const compare: Record<VisitedOrder, (a: JsonObject, b: JsonObject) => number> = {
     name: byName,

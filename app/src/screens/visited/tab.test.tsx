@@ -10,6 +10,7 @@ import { memoryPreferences } from '../../platform/memory_preferences';
 import { PageStack } from '../../platform/stack';
 import { PageStackView } from '../../platform/stack_view';
 import { visitedStore } from '../../visited/store';
+import { matchesOnlyStore } from './matches_only';
 import { visitedOrderStore } from './order';
 import { VisitedTab } from './tab';
 
@@ -68,6 +69,7 @@ afterEach(async () => {
   setSettings(undefined);
   setPreferenceStore(undefined);
   visitedOrderStore.reset();
+  matchesOnlyStore.reset();
 });
 
 describe('visited tab', () => {
@@ -204,8 +206,8 @@ describe('visited tab', () => {
     fireEvent.click(screen.getByRole('button', { name: s.exportCsv }));
     // Without the catalogue, the file has the ids and dates and empty names.
     expect(saved).toEqual([
-      '{"se1":"2019-06-15","gone1":"2001-01-01"}',
-      '\ufeffid,name,city,country,date\r\nse1,,,,2019-06-15\r\ngone1,,,,2001-01-01\r\n',
+      '{"velmora":"visits","version":2,"visited":{"se1":"2019-06-15","gone1":"2001-01-01"},"visits":{}}',
+      '\ufeffid,name,city,country,date,kind,what\r\nse1,,,,2019-06-15,,\r\ngone1,,,,2001-01-01,,\r\n',
     ]);
 
     fireEvent.click(screen.getByRole('button', { name: s.retry }));
@@ -351,7 +353,7 @@ describe('visited tab layout and order', () => {
     expect(figures.getAttribute('aria-expanded')).toBe('true');
     expect(drawnOrder(parts())).toEqual(['count', 'figures', 'byCountry', 'views', 'order', 'list', 'export', 'import']);
     expect(screen.getAllByRole('heading').map((heading) => heading.textContent)).toEqual(
-      expect.arrayContaining(['BY COUNTRY', 'BY YEAR OF VISIT']),
+      expect.arrayContaining(['IN ALL', 'BY COUNTRY', 'NEW VENUES PER YEAR']),
     );
     expect(document.getElementById(figures.getAttribute('aria-controls')!)?.contains(screen.getByRole('heading', { name: 'BY COUNTRY' }))).toBe(true);
     fireEvent.click(figures);
@@ -404,5 +406,64 @@ describe('visited tab layout and order', () => {
     await settle();
     expect(names()).toEqual(byName);
     expect(screen.getByRole('button', { name: en.orderByName }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('visited tab with visits', () => {
+  const en = new S('en');
+  const venues = [venue('se1', 'Ullevi', 'SE'), venue('se2', 'Friends Arena', 'SE'), venue('no1', 'Ullevaal', 'NO')];
+  /** se1: an old list's venue (a visit of no kind) and a match since; se2: a tour; no1: a concert, then a match. */
+  async function showVisits(prefs = memoryPreferences()) {
+    serve(venues);
+    setPreferenceStore(prefs);
+    await visitedStore.merge(
+      new Map([['se1', '2019-06-15'], ['se2', '2023-02-01'], ['no1', '2023-02-01']]),
+      new Map([
+        ['se1', [{ date: '2019-06-15' }, { date: '2024-01-01', kind: 'match' }]],
+        ['se2', [{ date: '2023-02-01', kind: 'tour' }]],
+        ['no1', [{ date: '2023-02-01', kind: 'event' }, { date: '2023-06-01', kind: 'match', what: 'Norge–Sverige' }]],
+      ]),
+    );
+    show(en);
+    await settle();
+  }
+  const figures = () =>
+    [...document.querySelectorAll('.visited-figures-group')].map((group) => [...group.querySelectorAll('.board-row')].map((row) => row.textContent));
+  const matchesOnly = () => screen.getByRole('button', { name: en.matchesOnly });
+
+  it('counts venues, visits and matches, and with matches only the count and every figure take match visits only, remembered apart from the list', async () => {
+    const prefs = memoryPreferences();
+    await showVisits(prefs);
+    expect(summary()).toEqual(['3', '3 venues in 2 countries']);
+    fireEvent.click(screen.getByRole('button', { name: en.yourFigures }));
+    expect(figures()).toEqual([['Venues3', 'Visits5', 'Matches3'], ['Country2 / 2', 'Country1 / 1'], ['20232', '20191']]);
+    const list = await prefs.get('visited');
+
+    expect(matchesOnly().getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(matchesOnly());
+    await waitFor(() => expect(matchesOnly().getAttribute('aria-pressed')).toBe('true'));
+    await waitFor(() => expect(summary()).toEqual(['2', '2 venues in 2 countries']));
+    expect(figures()).toEqual([['Venues2', 'Visits3', 'Matches3'], ['Country1 / 2', 'Country1 / 1'], ['20231', '20191']]);
+    // The list stays whole: only what is counted changes.
+    expect(names()).toEqual(['Friends Arena', 'Ullevaal', 'Ullevi']);
+    await waitFor(async () => expect(await prefs.get('visitedMatchesOnly')).toBe('true'));
+    expect(await prefs.get('visited')).toBe(list);
+
+    fireEvent.click(matchesOnly());
+    await waitFor(() => expect(summary()).toEqual(['3', '3 venues in 2 countries']));
+  });
+
+  it('opens counting matches only where the device chose it', async () => {
+    const prefs = memoryPreferences();
+    await prefs.set('visitedMatchesOnly', 'true');
+    await showVisits(prefs);
+    expect(summary()).toEqual(['2', '2 venues in 2 countries']);
+    expect(matchesOnly().getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('orders by the latest visit, not the first', async () => {
+    await showVisits();
+    fireEvent.click(screen.getByRole('button', { name: en.orderByLatest }));
+    await waitFor(() => expect(names()).toEqual(['Ullevi', 'Ullevaal', 'Friends Arena']));
   });
 });

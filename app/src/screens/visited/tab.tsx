@@ -8,6 +8,7 @@ import { BoardCell, CellLabel, CellNote, Loader, ScoreboardNumber } from '../../
 import { NoteBar, useShortNote } from '../../widgets/note_bar';
 import { VenueList } from '../venue_list';
 import { VisitedFigures } from './figures';
+import { countedVenues, matchesOnlyStore } from './matches_only';
 import { inOrder, visitedOrderStore, type VisitedOrder } from './order';
 import { VisitedOrderChoice } from './order_choice';
 import { VisitedViews } from './views';
@@ -107,8 +108,8 @@ function _Catalogue({ s, backup, removal }: { s: S; backup: _Backup; removal: _R
   const version = visitedStore.version;
   const [failed, setFailed] = useState(false);
   const fetch = () => {
-    // The device's order is read with the catalogue, so that the list is drawn once, in that order.
-    const all = Promise.all([new Api(s.lang).allVenues(), visitedOrderStore.load()]).then(([all]) => all);
+    // The device's order and count are read with the catalogue, so that the list is drawn once, as chosen.
+    const all = Promise.all([new Api(s.lang).allVenues(), visitedOrderStore.load(), matchesOnlyStore.load()]).then(([all]) => all);
     all.then(
       () => setFailed(false),
       () => setFailed(true),
@@ -157,13 +158,16 @@ function _VisitedList({ all, version, s, backup, removal }: _VisitedListProps) {
   const orderVersion = useListenable(visitedOrderStore);
   const order = visitedOrderStore.order;
   const { venues, gone } = useMemo(() => _shownVenues(all, visitedStore.visitedDates, order), [all, version, orderVersion]);
-  const countries = new Set(venues.map((venue) => text(venue, 'countryCode'))).size;
+  // The count takes what the figures take: with "Count matches only", the venues with a match.
+  const matchesOnly = useListenable(matchesOnlyStore);
+  const counted = useMemo(() => countedVenues(venues), [venues, matchesOnly]);
+  const countries = new Set(counted.map((venue) => text(venue, 'countryCode'))).size;
   return (
     <>
       <BoardCell>
         <CellLabel text={s.visitedTab} spaceAbove={false} />
-        <ScoreboardNumber value={String(venues.length)} size={40} />
-        <CellNote text={s.visitedSummary(venues.length, countries)} />
+        <ScoreboardNumber value={String(counted.length)} size={40} />
+        <CellNote text={s.visitedSummary(counted.length, countries)} />
         <VisitedFigures all={all} s={s} />
       </BoardCell>
       <VisitedViews all={all} s={s} listTools={<VisitedOrderChoice s={s} />}>
@@ -190,5 +194,5 @@ function _shownVenues(all: readonly JsonObject[], dates: ReadonlyMap<string, str
     return true;
   });
   const gone = [...dates].filter(([id]) => !seen.has(id));
-  return { venues: inOrder(venues, dates, order), gone };
+  return { venues: inOrder(venues, visitedStore.visits, dates, order), gone };
 }
