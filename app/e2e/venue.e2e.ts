@@ -88,7 +88,7 @@ describe('venue page', () => {
     await page.goto(baseUrl);
     await page.evaluate(() => localStorage.setItem('visited', JSON.stringify({ 'se-ullevi': '2024-05-06' })));
     await page.goto(`${baseUrl}/venue/se-ullevi`);
-    await top(page).getByRole('button', { name: 'Ändra datum' }).tap();
+    await top(page).getByRole('button', { name: 'Ändra besöket 6 maj 2024' }).tap();
     const field = top(page).getByLabel('Besöksdatum');
     for (const [value, rule] of [
       ['10000-01-01', 'Datumet kan inte ligga i framtiden'],
@@ -99,6 +99,7 @@ describe('venue page', () => {
         input.value = date;
         input.dispatchEvent(new Event('change', { bubbles: true }));
       }, value);
+      await top(page).getByRole('button', { name: 'Spara' }).tap();
       await expect.poll(() => top(page).getByRole('alert').textContent()).toBe(rule);
     }
     expect([await field.inputValue(), await field.getAttribute('aria-invalid')]).toEqual(['1849-12-31', 'true']);

@@ -5,7 +5,7 @@
  * goes back to the search. Enter saves, and the focus is always where the next key is wanted.
  * A chunk of its own, loaded when the page is first opened.
  */
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Api } from '../../api';
 import { plainId, text, type JsonObject } from '../../records';
 import type { S } from '../../strings';
@@ -46,7 +46,8 @@ function _PastVisits({ s }: { s: S }) {
   const [round, setRound] = useState(0);
   const [picked, setPicked] = useState(false);
   const next = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
+  // At once, so that the next key goes to "Another here".
+  useLayoutEffect(() => {
     if (saved !== null) next.current?.focus();
   }, [saved]);
 

@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { todayLocal } from '../../platform/clock';
 import type { S } from '../../strings';
 import { earliestVisit, isVisitDate } from '../../visited/files';
@@ -46,8 +46,9 @@ export function VisitForm({ s, start, onSave, onCancel }: VisitFormProps) {
   useLayoutEffect(() => {
     // Chosen once its options are there: a default given to the select itself comes before them.
     kind.current!.value = start.kind ?? '';
+    // At once, so that keys typed right after the form opens land in it.
+    date.current?.focus();
   }, []);
-  useEffect(() => date.current?.focus(), []);
   const today = todayLocal();
   const save = (event: Event) => {
     event.preventDefault();
