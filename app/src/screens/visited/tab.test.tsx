@@ -251,9 +251,10 @@ describe('visited tab', () => {
     expect(names()).toEqual(['Ullevi']);
   });
 
-  it('puts a removed id back in its place with its date, also after the list was emptied', async () => {
+  it('puts a removed id back in its place with its date and visits, also after the list was emptied', async () => {
     serve(catalogue);
-    await visitedStore.merge(new Map([['gone1', '2001-01-01']]));
+    const visits = [{ date: '2001-01-01', kind: 'match' }, { date: '2003-03-03', kind: 'event', what: 'Konsert' }] as const;
+    await visitedStore.merge(new Map([['gone1', '2001-01-01']]), new Map([['gone1', visits]]));
     const s = new S('sv');
     show(s);
     await settle();
@@ -263,6 +264,7 @@ describe('visited tab', () => {
     fireEvent.click(screen.getByRole('button', { name: s.undo }));
     await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Ta bort gone1' })));
     expect([...visitedStore.visitedDates]).toEqual([['gone1', '2001-01-01']]);
+    expect(visitedStore.visitsOf('gone1')).toEqual(visits);
   });
 
   it('opens the venue page of a tapped tile', async () => {

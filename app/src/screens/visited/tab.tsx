@@ -74,6 +74,8 @@ function _useRemoval(s: S) {
     const date = visitedStore.visitedDates.get(id);
     if (date === undefined) return;
     const index = [...visitedStore.ids].indexOf(id);
+    // Taken with the venue, so that an undo brings back every visit and not only the first date.
+    const visits = visitedStore.visitsOf(id);
     focus.current = next === null ? 'undo' : { id: next };
     void visitedStore.toggle(id);
     showNote({
@@ -83,7 +85,7 @@ function _useRemoval(s: S) {
         onTap: () => {
           hideNote();
           focus.current = { id };
-          void visitedStore.restore(id, date, index);
+          void visitedStore.restore(id, date, index, visits);
         },
       },
     });

@@ -67,6 +67,8 @@ export function VisitForm({ s, start, onSave, onCancel }: VisitFormProps) {
       onSubmit={save}
       onKeyDown={(event) => {
         if (event.key === 'Escape' && onCancel) onCancel();
+        // A select takes no part in a form's Enter by itself; here it saves as every other field does.
+        else if (event.key === 'Enter' && event.target instanceof HTMLSelectElement) save(event);
       }}
     >
       <label class="visit-field">

@@ -73,7 +73,10 @@ describe('the visits of a venue on its page', () => {
     expect(document.activeElement).toBe(document.querySelectorAll('.visit-row')[1]);
 
     fireEvent.click(button(s.addVisit));
-    await fill('2009-07-15', 'match', 'IFK Göteborg–AIK 2–1');
+    field(s.visitDate).value = '2009-07-15';
+    field(s.visitWhat).value = 'IFK Göteborg–AIK 2–1';
+    // Enter saves from the kind's select too, which a form's own Enter leaves out.
+    await act(() => void fireEvent.keyDown(screen.getByLabelText(s.visitKindLabel), { key: 'Enter' }));
     // In the month of the change either name could have held: none is said.
     expect(shownVisits().at(-1)).toBe('15 July 2009 · Match · IFK Göteborg–AIK 2–1');
     expect(visitedStore.visitedDates.get(base.id)).toBe('2009-07-15');
