@@ -44,14 +44,14 @@ describe('backup of the visited list', () => {
     ]);
     expect(download.suggestedFilename()).toMatch(/^velmora-visited-\d{4}-\d\d-\d\d\.json$/);
     const exported = await readFile((await download.path())!, 'utf8');
-    expect(exported).toBe(list);
+    expect(exported).toBe(`{"velmora":"visits","version":2,"visited":${list},"visits":{}}`);
 
     const [csv] = await Promise.all([
       first.page.waitForEvent('download'),
       first.page.locator(top).getByRole('button', { name: s.exportCsv }).tap(),
     ]);
     const rows = (await readFile((await csv.path())!, 'utf8')).split('\r\n');
-    expect(rows.slice(0, 2)).toEqual(['\ufeffid,name,city,country,date', 'se-ullevi,Ullevi,Göteborg,Sweden,2019-06-15']);
+    expect(rows.slice(0, 2)).toEqual(['\ufeffid,name,city,country,date,kind,what', 'se-ullevi,Ullevi,Göteborg,Sweden,2019-06-15,,']);
     await first.context.close();
 
     const second = await browserWith(null);

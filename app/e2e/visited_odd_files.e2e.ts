@@ -38,13 +38,13 @@ async function importFile(page: Page, name: string, content: string): Promise<vo
   await page.locator(`${top} input[type="file"]`).setInputFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(content) });
 }
 
-/** The list that the device holds, as its export gives it. */
+/** The first-visit dates of the list that the device holds, as its export gives them. */
 async function exported(page: Page): Promise<Record<string, string>> {
   const [download] = await Promise.all([
     page.waitForEvent('download'),
     page.locator(top).getByRole('button', { name: s.exportList, exact: true }).tap(),
   ]);
-  return JSON.parse(await readFile((await download.path())!, 'utf8')) as Record<string, string>;
+  return (JSON.parse(await readFile((await download.path())!, 'utf8')) as { visited: Record<string, string> }).visited;
 }
 
 describe('files that another program saved again', () => {

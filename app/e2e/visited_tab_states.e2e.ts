@@ -75,7 +75,7 @@ describe('visited tab states', () => {
     expect(await visitedNames(page)).toEqual(['Ullevi']);
     // What the device holds now: the exported list, and the tab after a new start.
     const [download] = await Promise.all([page.waitForEvent('download'), button(page, s.exportList).tap()]);
-    expect(await readFile((await download.path())!, 'utf8')).toBe('{"se-ullevi":"2019-06-15"}');
+    expect(await readFile((await download.path())!, 'utf8')).toBe('{"velmora":"visits","version":2,"visited":{"se-ullevi":"2019-06-15"},"visits":{}}');
     await page.reload();
     await page.getByRole('tab', { name: 'VISITED' }).tap();
     await expect.poll(() => visitedNames(page)).toEqual(['Ullevi']);
@@ -93,12 +93,12 @@ describe('visited tab states', () => {
     expect(await button(page, s.importList).count()).toBe(1);
 
     const [json] = await Promise.all([page.waitForEvent('download'), button(page, s.exportList).tap()]);
-    expect(await readFile((await json.path())!, 'utf8')).toBe(list);
+    expect(await readFile((await json.path())!, 'utf8')).toBe(`{"velmora":"visits","version":2,"visited":${list},"visits":{}}`);
     const [csv] = await Promise.all([page.waitForEvent('download'), button(page, s.exportCsv).tap()]);
     expect((await readFile((await csv.path())!, 'utf8')).split('\r\n')).toEqual([
-      '\ufeffid,name,city,country,date',
-      'se-ullevi,,,,2019-06-15',
-      'se-gone,,,,2001-01-01',
+      '\ufeffid,name,city,country,date,kind,what',
+      'se-ullevi,,,,2019-06-15,,',
+      'se-gone,,,,2001-01-01,,',
       '',
     ]);
     await context.close();
