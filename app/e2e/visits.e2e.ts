@@ -18,6 +18,19 @@ const ullevi = { id: 'se-ullevi', name: 'Ullevi' };
 const shownVisits = (page: Page) =>
   page.locator(`${top} .visit-row .visit-line`).evaluateAll((lines) => lines.map((line) => [...line.children].map((part) => part.textContent).join(' · ')));
 
+/** The controls of the page on top that are smaller than a finger (44 px) either way, by name. */
+const smallTargets = (page: Page) =>
+  page.evaluate(() => {
+    const root = document.querySelector('.page:not([data-covered])')!;
+    return [...root.querySelectorAll<HTMLElement>('button, a[href], input, select')]
+      .filter((control) => control.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+      .filter((control) => {
+        const { width, height } = control.getBoundingClientRect();
+        return Math.round(width) < 44 || Math.round(height) < 44;
+      })
+      .map((control) => `${control.className || control.localName} "${(control.getAttribute('aria-label') ?? control.textContent ?? '').slice(0, 24)}"`);
+  });
+
 /** Opens the venue's own page at its address and waits for its visited button. */
 async function openVenue(page: Page, id: string): Promise<void> {
   await page.goto(`${baseUrl}/venue/${id}`);
@@ -34,6 +47,8 @@ describe('the visits of a venue', () => {
     await expect.poll(() => shownVisits(page)).toEqual([`${today} · Match`]);
 
     await page.locator(top).getByRole('button', { name: s.addVisit }).tap();
+    await page.evaluate(() => document.fonts.ready);
+    expect(await smallTargets(page)).toEqual([]);
     await page.locator(top).getByLabel(s.visitDate).fill('2016-06-25');
     await page.locator(top).getByLabel(s.visitKindLabel).selectOption({ label: 'Event' });
     await page.locator(top).getByLabel(s.visitWhat).fill('Bruce Springsteen');
@@ -75,6 +90,9 @@ describe('adding past visits', () => {
     await page.goto(`${baseUrl}/visited`);
     await page.locator(top).getByRole('button', { name: s.addPastVisits }).tap();
     await page.locator(top).getByLabel(s.findVenue).fill(ullevi.name);
+    await page.locator(`${top} .past-visits-pick`).first().waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    expect(await smallTargets(page)).toEqual([]);
     await waitOutDoubleTap(page);
     await page.locator(`${top} .past-visits-pick`, { has: page.getByText(ullevi.name, { exact: true }) }).tap();
     const dates = ['2019-04-01', '2019-05-12', '2019-08-30'];

@@ -1,8 +1,8 @@
 /**
  * "Add past visits": a page for entering seasons gone by at speed. A venue is picked by search,
  * then a visit's date, kind and what was seen are given and saved; then "Another here" opens the
- * form again at the same venue with the kind and what kept and the date empty, or "Another venue"
- * goes back to the search. Enter saves, and the focus is always where the next key is wanted.
+ * form again at the same venue with the kind and what kept and the date empty, and "Another venue"
+ * (there all the while) goes back to the search. Enter saves, and the focus is always where the next key is wanted.
  * A chunk of its own, loaded when the page is first opened.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
@@ -72,10 +72,25 @@ function _PastVisits({ s }: { s: S }) {
   return (
     <BoardCell>
       <CellLabel text={s.venue} />
-      <p class="past-visits-venue">
-        <span class="past-visits-name">{venue.name}</span>
-        {venue.place !== '' && <span class="past-visits-place">{venue.place}</span>}
-      </p>
+      <div class="past-visits-head">
+        <p class="past-visits-venue">
+          <span class="past-visits-name">{venue.name}</span>
+          {venue.place !== '' && <span class="past-visits-place">{venue.place}</span>}
+        </p>
+        {/* There all the while: a venue picked by mistake is left before a visit is given to it. */}
+        <button
+          type="button"
+          class="board-button"
+          data-look="plain"
+          onClick={() => {
+            setSaved(null);
+            setVenue(null);
+            setStart({ date: '', ...(start.kind === undefined ? {} : { kind: start.kind }) });
+          }}
+        >
+          {s.anotherVenue}
+        </button>
+      </div>
       {saved === null ? (
         <VisitForm key={round} s={s} start={start} onSave={save} />
       ) : (
@@ -91,18 +106,6 @@ function _PastVisits({ s }: { s: S }) {
             }}
           >
             {s.anotherHere}
-          </button>
-          <button
-            type="button"
-            class="board-button"
-            data-look="plain"
-            onClick={() => {
-              setSaved(null);
-              setVenue(null);
-              setStart({ date: '', ...(start.kind === undefined ? {} : { kind: start.kind }) });
-            }}
-          >
-            {s.anotherVenue}
           </button>
         </div>
       )}
