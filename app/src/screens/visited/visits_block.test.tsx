@@ -83,6 +83,12 @@ describe('the visits of a venue on its page', () => {
     expect([...visitedStore.ids]).toEqual(['a1', base.id, 'c3']);
   });
 
+  it('says no former name from a name history it cannot read, and draws the visits all the same', () => {
+    showVenue({ names: [{ name: 5, from: '1958' }, 'Nya Ullevi', { name: 'Old', from: '19', to: '2030' }, { name: 'Testhallen' }] as never });
+    // "19" is no date: "Old" holds from no known start to 2030, as does the current name, so neither is said.
+    expect(shownVisits()).toEqual(['15 June 2019']);
+  });
+
   it('edits a visit, giving a kind to one that had none, and keeps its place; Cancel and Escape change nothing', async () => {
     showVenue({});
     fireEvent.click(button(s.editVisitOf('15 June 2019')));
@@ -161,6 +167,7 @@ describe('a date of a visit that the form refuses', () => {
       'Annat',
       'som Swedbank Stadion',
     ]);
+    expect([sv.addPastVisits, sv.anotherHere]).toEqual(['Lägg till tidigare besök', 'Ett till här']);
     expect([sv.visitDateInFuture, sv.visitDateBefore('1850')]).toEqual(['Datumet kan inte ligga i framtiden', 'Datumet kan inte ligga före 1850']);
   });
 });
