@@ -80,10 +80,10 @@ describe('backup of the visited list', () => {
     const { context, page } = await browserWith('{"se-ullevi":"2024-01-02"}');
     await expect.poll(() => visitedDates(page)).toEqual(['2 January 2024']);
     await page.locator(`${top} #panel-visited .venue-tile`).first().tap();
-    await expect.poll(() => page.locator(`${top} .visit-date`).count()).toBe(1);
-    await page.locator(top).getByRole('button', { name: s.changeDate }).tap();
+    await page.locator(top).getByRole('button', { name: s.editVisitOf('2 January 2024') }).tap();
     await page.locator(top).getByLabel(s.visitDate).fill('2019-06-15');
-    await expect.poll(() => page.locator(`${top} .visit-date span`).first().textContent()).toBe(s.visitedOn('15 June 2019'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator(`${top} .visit-row .visit-date`).allTextContents()).toEqual(['15 June 2019']);
     await page.locator(top).getByRole('button', { name: s.back }).tap();
     await expect.poll(() => visitedDates(page)).toEqual(['15 June 2019']);
     await page.reload();
@@ -96,11 +96,11 @@ describe('backup of the visited list', () => {
   it('takes a date typed with the keyboard a part at a time, once it is whole', async () => {
     const { context, page } = await browserWith('{"se-ullevi":"2024-01-02"}');
     await page.locator(`${top} #panel-visited .venue-tile`).first().tap();
-    await page.locator(top).getByRole('button', { name: s.changeDate }).tap();
+    await page.locator(top).getByRole('button', { name: s.editVisitOf('2 January 2024') }).tap();
     // Month, day and year of an American field; it changes its value at each of these keys.
     await page.locator(top).getByLabel(s.visitDate).pressSequentially('12242018');
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator(`${top} .visit-date span`).first().textContent()).toBe(s.visitedOn('24 December 2018'));
+    await expect.poll(() => page.locator(`${top} .visit-row .visit-date`).allTextContents()).toEqual(['24 December 2018']);
     expect(await entry(page)).toBe('{"se-ullevi":"2018-12-24"}');
     await context.close();
   });

@@ -43,7 +43,7 @@ const visitedButton = (page: Page, label: string) =>
   page.locator('.page:not([data-covered])').getByRole('button', { name: label, exact: true });
 
 const summary = (page: Page) =>
-  page.locator('.page:not([data-covered]) #panel-visited .board-cell').first().evaluate((cell) =>
+  page.locator('.page:not([data-covered]) #panel-visited .board-cell:has(.scoreboard-number)').first().evaluate((cell) =>
     [cell.querySelector('.scoreboard-number')?.textContent, cell.querySelector('.cell-note')?.textContent]);
 
 describe('search and visited', () => {

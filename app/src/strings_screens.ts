@@ -113,7 +113,6 @@ export class ScreenTexts extends TextTable {
   get exportCsv() { return this._pick('Exportera CSV', 'Export CSV'); }
   get importList() { return this._pick('Importera', 'Import'); }
   get fileRefused() { return this._pick('Filen kunde inte läsas. Inget ändrades.', 'The file could not be read. Nothing was changed.'); }
-  get changeDate() { return this._pick('Ändra datum', 'Change date'); }
   get visitDate() { return this._pick('Besöksdatum', 'Date of visit'); }
   /** The date field's rules, said under it when a date outside them is given. */
   get visitDateInFuture() { return this._pick('Datumet kan inte ligga i framtiden', 'The date cannot be in the future'); }
@@ -165,11 +164,6 @@ export class ScreenTexts extends TextTable {
   /** The display name of a public-transport mode code; an unknown code is its own name. */
   mode(code: string): string {
     return (this.sv ? _modesSv : _modesEn).get(code) ?? code;
-  }
-
-  /** "Besökt 6 maj 2024" / "Visited 6 May 2024", from a date already formatted. */
-  visitedOn(date: string): string {
-    return `${this._pick('Besökt', 'Visited')} ${date}`;
   }
 
   /** What an import did: "2 nya, 5 fanns redan" / "2 added, 5 already there". */
