@@ -1,16 +1,16 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 /**
- * What the device holds of the visited list, as the app reads it: the `localStorage` keys that
- * begin with "visited" (the list's earlier home and the copies kept aside there), with the
- * entries of IndexedDB's "texts" over them (the list's home now, and copies kept aside there);
+ * What the device holds of the visited list, as the app reads it: the `localStorage` keys of the
+ * list ("visited", "visits" and the copies kept aside: the list's earlier home), with the entries
+ * of IndexedDB's "texts" over them (the list's home now, and copies kept aside there);
  * the bookkeeping beside the list (notes of changes not yet taken in, the earlier home's text
  * last taken) is left out, unless `withNotes`.
  */
 export function storedList(page: Page, withNotes = false): Promise<Record<string, string>> {
   return page.evaluate(async (notes) => {
     const held: Record<string, string> = Object.fromEntries(
-      Object.entries(localStorage).filter(([key]) => key.startsWith('visited')),
+      Object.entries(localStorage).filter(([key]) => key.startsWith('visit')),
     );
     // Opening a database that does not exist would create an empty one in the app's place.
     if (!(await indexedDB.databases()).some((db) => db.name === 'velmora')) return held;
@@ -33,7 +33,7 @@ export function storedList(page: Page, withNotes = false): Promise<Record<string
       );
       for (const [index, key] of keys.entries()) {
         const name = String(key);
-        if (!name.startsWith('visited')) continue;
+        if (!name.startsWith('visit')) continue;
         if (!notes && (name.startsWith('visited.note.') || name.endsWith('.legacy'))) continue;
         held[name] = String(values[index]);
       }

@@ -22,8 +22,6 @@ export type Change =
   | { kind: 'mark'; id: string; date: string }
   /** Takes the venue off the list, with all its visits. */
   | { kind: 'unmark'; id: string }
-  /** Gives the venue's first visit another date. */
-  | { kind: 'date'; id: string; date: string }
   /** Puts an unmarked venue back at `index` of the order with its visits, as before it was unmarked. */
   | { kind: 'restore'; id: string; date: string; index: number; visits?: readonly Visit[] }
   /** Joins a list read from a file or a copy kept aside. */
@@ -45,12 +43,6 @@ export function applyChange(list: VisitedList, change: Change): void {
       dates.delete(change.id);
       visits.delete(change.id);
       return;
-    case 'date': {
-      const held = visits.get(change.id);
-      if (held === undefined || held.length === 0) return;
-      held[0] = { ...held[0]!, date: change.date };
-      return settleVenue(list, change.id);
-    }
     case 'restore': {
       const back: VisitedList = {
         dates: new Map([[change.id, change.date]]),
@@ -108,7 +100,6 @@ export function decodeChange(text: string): Change | null {
   const isText = (value: unknown): value is string => typeof value === 'string';
   switch (kind) {
     case 'mark':
-    case 'date':
       return isText(id) && isText(date) ? { kind, id, date } : null;
     case 'unmark':
       return isText(id) ? { kind, id } : null;

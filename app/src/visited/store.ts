@@ -129,11 +129,6 @@ export class VisitedStore {
     return this._withLog((log) => log.toggle(id));
   }
 
-  /** Gives the venue's first visit another date. */
-  setDate(id: string, date: string): Promise<void> {
-    return this._do({ kind: 'date', id, date });
-  }
-
   /** Puts an unmarked venue back with its date (and its visits) at `index` of the order, as before it was unmarked. */
   restore(id: string, date: string, index: number, visits?: readonly Visit[]): Promise<void> {
     return this._do({ kind: 'restore', id, date, index, ...(visits === undefined ? {} : { visits }) });
