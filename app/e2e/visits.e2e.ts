@@ -115,3 +115,33 @@ describe('adding past visits', () => {
     await context.close();
   });
 });
+
+describe('visits from two windows', () => {
+  it('keeps every visit that two windows add to one venue at the same moment, round after round', async () => {
+    const context = await newPhone();
+    await seedDevice(context, JSON.stringify({ [ullevi.id]: '2010-01-01' }));
+    const windows = [await context.newPage(), await context.newPage()];
+    for (const page of windows) await openVenue(page, ullevi.id);
+    const loggedDates = async () => {
+      const { visits } = await storedList(windows[0]!);
+      return ((JSON.parse(visits ?? '{}') as Record<string, { date: string }[]>)[ullevi.id] ?? []).map((visit) => visit.date);
+    };
+    const rounds = 4;
+    const added: string[] = [];
+    for (let round = 1; round <= rounds; round++) {
+      for (const page of windows) await page.locator(top).getByRole('button', { name: s.addVisit }).tap();
+      // Each window a day of its own in each round, entered and then saved in both at once.
+      const days = windows.map((_, i) => `2011-0${round}-1${i}`);
+      for (const [i, page] of windows.entries()) await page.locator(top).getByLabel(s.visitDate).fill(days[i]!);
+      await Promise.all(windows.map((page) => page.locator(top).getByLabel(s.visitDate).press('Enter')));
+      added.push(...days);
+      await expect.poll(loggedDates, { message: `round ${round}` }).toEqual(['2010-01-01', ...[...added].sort()]);
+    }
+    for (const page of windows) {
+      await page.reload();
+      await expect.poll(() => shownVisits(page)).toHaveLength(1 + 2 * rounds);
+    }
+    await context.close();
+  }, 120_000);
+});
+
