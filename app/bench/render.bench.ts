@@ -1,6 +1,7 @@
 /**
  * Rendering of long lists in Chromium, on a phone-sized page with the CPU slowed to a mid-range
- * phone's pace: the visited tab with 1,500 marked venues out of 20,000, and 300 search results,
+ * phone's pace: the visited tab with 1,500 marked venues out of 20,000 and 20,000 visits between
+ * them, and 300 search results,
  * each beside a bare list of as many plain elements drawn in the same run. For each: the time to
  * open it (until the end of the first frame that shows it), then the frames while it is scrolled
  * to its end at a quarter screen per frame, a fast fling. The ratios are the figures that matter:
@@ -17,6 +18,7 @@ import { launchChromium, phoneContext } from '../e2e/chromium';
 
 const allCount = 20_000;
 const visitedCount = 1_500;
+const visitCount = 20_000;
 const resultCount = 300;
 const query = 'arena';
 /** How much slower than this machine the page runs; about a mid-range phone against a desktop. */
@@ -68,6 +70,32 @@ function visitedIds(): string[] {
     [ids[i], ids[j]] = [ids[j]!, ids[i]!];
   }
   return ids;
+}
+
+const kinds = [undefined, 'match', 'match', 'event', 'tour', 'other'] as const;
+
+/**
+ * The list's two entries as the device holds them: `ids` in marking order, each with its share of
+ * `visitCount` visits of every kind (some with a line of what was seen) over 25 years, its
+ * first-visit date the earliest of them.
+ */
+function visitedList(ids: readonly string[]): { visited: string; visits: string } {
+  const next = random(13);
+  const dates: string[] = [];
+  const visits: string[] = [];
+  ids.forEach((id, index) => {
+    const share = Math.floor(visitCount / ids.length) + (index < visitCount % ids.length ? 1 : 0);
+    const held = Array.from({ length: share }, () => {
+      const date = `${2000 + Math.floor(next() * 25)}-${String(1 + Math.floor(next() * 12)).padStart(2, '0')}-${String(1 + Math.floor(next() * 28)).padStart(2, '0')}`;
+      const kind = kinds[Math.floor(next() * kinds.length)];
+      const what = next() < 0.5 ? `Lag ${Math.floor(next() * 90)}–Lag ${Math.floor(next() * 90)} ${Math.floor(next() * 5)}–${Math.floor(next() * 5)}` : undefined;
+      return { date, ...(kind === undefined ? {} : { kind }), ...(what === undefined ? {} : { what }) };
+    });
+    held.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+    dates.push(`${JSON.stringify(id)}:${JSON.stringify(held[0]!.date)}`);
+    visits.push(`${JSON.stringify(id)}:${JSON.stringify(held)}`);
+  });
+  return { visited: `{${dates.join(',')}}`, visits: `{${visits.join(',')}}` };
 }
 
 const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
@@ -128,7 +156,7 @@ function fixtureServer(pageDir: string): Promise<{ server: Server; origin: strin
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const labelWidth = 36;
+const labelWidth = 40;
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(14);
 const times = (value: number) => `${value.toFixed(2)}×`.padStart(14);
 
@@ -161,7 +189,7 @@ export default async function renderBench(): Promise<void> {
     await page.goto(fixture.origin);
     await page.waitForFunction(() => 'velmoraBench' in window);
     const marked = visitedIds();
-    await page.evaluate(([ids, q]) => window.velmoraBench.prepare(ids, q), [marked, query] as const);
+    await page.evaluate(([list, q]) => window.velmoraBench.prepare(list, q), [visitedList(marked), query] as const);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
     const bareList = (count: number): Way => ({
@@ -172,7 +200,7 @@ export default async function renderBench(): Promise<void> {
     const pairs: [Way, Way, number][] = [
       [
         {
-          label: `visited tab, ${visitedCount} of ${allCount} venues`,
+          label: `visited tab, ${visitedCount} venues, ${visitCount} visits`,
           open: () => page.evaluate(() => window.velmoraBench.visitedTab()),
           rows: 'venue-tile',
         },

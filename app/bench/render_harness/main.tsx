@@ -27,9 +27,15 @@ export interface ScrollFrames {
   median: number;
 }
 
+/** The list's two entries as a device holds them. */
+export interface BenchList {
+  visited: string;
+  visits: string;
+}
+
 export interface RenderBench {
-  /** Marks these venues and puts the list of all venues and the answer for `query` in the response cache. */
-  prepare(visitedIds: string[], query: string): Promise<void>;
+  /** Puts `list` on the device, loads it, and puts the list of all venues and the answer for `query` in the response cache. */
+  prepare(list: BenchList, query: string): Promise<void>;
   /** The visited tab drawn from nothing, the list of all venues at hand. */
   visitedTab(): Promise<number>;
   /** One venue unmarked while the visited tab shows its list: until the frame that shows the new count. */
@@ -111,11 +117,17 @@ async function timeFirstFrame(change: () => void, selector: string, from?: () =>
 let names: string[] = [];
 
 window.velmoraBench = {
-  async prepare(visitedIds, query) {
-    const entry = `{${visitedIds.map((id) => `${JSON.stringify(id)}:"2024-05-06"`).join(',')}}`;
-    const stored = new Map([['visited', entry]]);
+  async prepare(list, query) {
+    // Where a browser's list is found before the app has written it anywhere else (it then moves to IndexedDB).
+    localStorage.clear();
+    localStorage.setItem('visited', list.visited);
+    localStorage.setItem('visits', list.visits);
+    // The tab's own choices (order, matches only) stay in memory.
+    const stored = new Map<string, string>();
     setPreferenceStore({ get: async (key) => stored.get(key) ?? null, set: async (key, value) => void stored.set(key, value) });
     await visitedStore.load();
+    // The whole log, as the app has it once its first frame is drawn.
+    await visitedStore.arrived();
     const all = await new Api(s.lang).allVenues();
     names = all.map((venue) => String(venue.name));
     await new Api(s.lang).search(query);
