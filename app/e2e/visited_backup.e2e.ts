@@ -59,7 +59,8 @@ describe('backup of the visited list', () => {
     // The file field behind the button is no second control of the same name.
     expect(await second.page.locator(top).getByRole('button', { name: s.importList }).count()).toBe(1);
     await importFile(second.page, download.suggestedFilename(), exported);
-    await expect.poll(() => status(second.page, s.importCounts(3, 0)).count()).toBe(1);
+    // Into the empty tab, which has no catalogue of its own: the venue that the guide lacks is named apart.
+    await expect.poll(() => status(second.page, s.importCounts(2, 0, 1)).count()).toBe(1);
     await expect.poll(() => visitedNames(second.page)).toEqual(['Hovet', 'Ullevi']);
     expect(await entry(second.page)).toBe(list);
     await second.context.close();

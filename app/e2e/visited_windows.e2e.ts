@@ -77,7 +77,7 @@ describe('the visited list in several windows at once', () => {
       await Promise.all(windows.map((page, i) => page.locator(`${top} input[type="file"]`).setInputFiles(files[i])));
       for (const page of windows) {
         await expect
-          .poll(() => page.locator(top).getByRole('status').filter({ hasText: s.importCounts(size, 0) }).count(), { message: `round ${round}` })
+          .poll(() => page.locator(top).getByRole('status').filter({ hasText: s.importCounts(0, 0, size) }).count(), { message: `round ${round}` })
           .toBe(1);
       }
       kept += 2 * size;

@@ -166,19 +166,26 @@ export class ScreenTexts extends TextTable {
     return (this.sv ? _modesSv : _modesEn).get(code) ?? code;
   }
 
-  /** What an import did: "2 nya, 5 fanns redan" / "2 added, 5 already there". */
-  importCounts(added: number, existing: number): string {
-    return this._pick(`${added} nya, ${existing} fanns redan`, `${added} added, ${existing} already there`);
+  /**
+   * What an import did to the venues: "2 nya, 5 fanns redan" / "2 added, 5 already there". New
+   * venues that the guide does not have are named apart, as the list shows them nowhere else:
+   * "1 ny, 1 finns inte i guiden (sparas ändå)" / "1 added, 1 not in the guide (kept anyway)".
+   */
+  importCounts(added: number, existing: number, notInGuide = 0): string {
+    const parts = [this._pick(`${added} ${added === 1 ? 'ny' : 'nya'}`, `${added} added`)];
+    if (notInGuide > 0) parts.push(this._pick(`${notInGuide} finns inte i guiden (sparas ändå)`, `${notInGuide} not in the guide (kept anyway)`));
+    if (existing > 0 || notInGuide === 0) parts.push(this._pick(`${existing} fanns redan`, `${existing} already there`));
+    return parts.join(', ');
   }
 
   /**
-   * What an import of visits did: "2 nya besök, 0 fanns redan (arenor: 1 nya, 0 fanns redan)" /
-   * "2 visits added, 0 already there (venues: 1 added, 0 already there)".
+   * What an import of visits did, then what it did to the venues: "2 nya besök, 0 fanns redan;
+   * arenor: 1 ny, 0 fanns redan" / "2 visits added, 0 already there; venues: 1 added, 0 already there".
    */
-  importVisitCounts(visitsAdded: number, visitsExisting: number, added: number, existing: number): string {
-    const visits = this._pick(`${visitsAdded} nya besök`, `${visitsAdded} ${visitsAdded === 1 ? 'visit' : 'visits'} added`);
+  importVisitCounts(visitsAdded: number, visitsExisting: number, added: number, existing: number, notInGuide = 0): string {
+    const visits = this._pick(`${visitsAdded} ${visitsAdded === 1 ? 'nytt' : 'nya'} besök`, `${visitsAdded} ${visitsAdded === 1 ? 'visit' : 'visits'} added`);
     const there = this._pick('fanns redan', 'already there');
-    return `${visits}, ${visitsExisting} ${there} (${this._pick('arenor', 'venues')}: ${this.importCounts(added, existing)})`;
+    return `${visits}, ${visitsExisting} ${there}; ${this._pick('arenor', 'venues')}: ${this.importCounts(added, existing, notInGuide)}`;
   }
 
   /** "3 venues came back": the venues that a restore added to the list. */

@@ -18,7 +18,11 @@ function Backup({ venues }: { venues: readonly JsonObject[] | null }) {
 
 const s = new S('sv');
 const entry = '{"se-ullevi":"2020-01-01","gone-1":"2001-01-01"}';
-const venues = [{ id: 'se-ullevi', name: 'Ullevi', city: 'Göteborg', country: 'Sverige' }];
+const venues = [
+  { id: 'se-ullevi', name: 'Ullevi', city: 'Göteborg', country: 'Sverige' },
+  { id: 'se-hovet', name: 'Hovet', city: 'Stockholm', country: 'Sverige' },
+  { id: 'se-avicii', name: 'Avicii Arena', city: 'Stockholm', country: 'Sverige' },
+];
 let prefs: PreferenceStore;
 /** While true, the device refuses every write, as a full one does. */
 let refuseWrites: boolean;
@@ -90,15 +94,23 @@ describe('export and import of the visited list', () => {
   it('merges an imported file and says what happened', async () => {
     render(<Backup venues={venues} />);
     const file = new File(['{"se-ullevi":"2019-01-01","se-hovet":"2022-02-02"}'], 'lista.json', { type: 'application/json' });
-    expect(await choose(file)).toBe('2 nya besök, 0 fanns redan (arenor: 1 nya, 1 fanns redan)');
+    expect(await choose(file)).toBe('2 nya besök, 0 fanns redan; arenor: 1 ny, 1 fanns redan');
     expect(await prefs.get('visited')).toBe('{"se-ullevi":"2019-01-01","gone-1":"2001-01-01","se-hovet":"2022-02-02"}');
+  });
+
+  it('names the new venues that the guide does not have apart, kept all the same', async () => {
+    render(<Backup venues={venues} />);
+    const file = new File(['{"no-such-venue":"2020-02-02","se-hovet":"2021-01-01"}'], 'lista.json', { type: 'application/json' });
+    expect(await choose(file)).toBe('2 nya besök, 0 fanns redan; arenor: 1 ny, 1 finns inte i guiden (sparas ändå)');
+    expect(await prefs.get('visited')).toBe('{"se-ullevi":"2020-01-01","gone-1":"2001-01-01","no-such-venue":"2020-02-02","se-hovet":"2021-01-01"}');
+    expect(new S('en').importCounts(1, 0, 1)).toBe('1 added, 1 not in the guide (kept anyway)');
   });
 
   it('says again what an import did, and takes the focus there, when the same file comes twice', async () => {
     render(<Backup venues={venues} />);
     const file = () => new File(['{"se-ullevi":"2020-01-01"}'], 'lista.json', { type: 'application/json' });
     const said = () => expect(document.activeElement).toBe(screen.getByRole('status'));
-    expect(await choose(file())).toBe('0 nya besök, 1 fanns redan (arenor: 0 nya, 1 fanns redan)');
+    expect(await choose(file())).toBe('0 nya besök, 1 fanns redan; arenor: 0 nya, 1 fanns redan');
     await waitFor(said);
     screen.getByRole('button', { name: s.importList }).focus();
     await choose(file());
@@ -109,7 +121,7 @@ describe('export and import of the visited list', () => {
     refuseWrites = true;
     render(<Backup venues={venues} />);
     const file = new File(['{"se-hovet":"2022-02-02"}'], 'lista.json', { type: 'application/json' });
-    expect(await choose(file)).toBe('1 nya besök, 0 fanns redan (arenor: 1 nya, 0 fanns redan). Listan kunde inte sparas på enheten.');
+    expect(await choose(file)).toBe('1 nytt besök, 0 fanns redan; arenor: 1 ny, 0 fanns redan. Listan kunde inte sparas på enheten.');
     expect(await prefs.get('visited')).toBe(entry);
     expect([...visitedStore.ids]).toEqual(['se-ullevi', 'gone-1', 'se-hovet']);
   });
@@ -119,7 +131,7 @@ describe('export and import of the visited list', () => {
     setClock({ now: () => new Date(Date.UTC(2024, 4, 6, 11)) });
     render(<Backup venues={venues} />);
     const file = new File(['{"se-hovet":"2024-05-07"}'], 'lista.json', { type: 'application/json' });
-    expect(await choose(file)).toBe('1 nya besök, 0 fanns redan (arenor: 1 nya, 0 fanns redan)');
+    expect(await choose(file)).toBe('1 nytt besök, 0 fanns redan; arenor: 1 ny, 0 fanns redan');
     expect([...visitedStore.ids]).toEqual(['se-ullevi', 'gone-1', 'se-hovet']);
   });
 
@@ -127,7 +139,7 @@ describe('export and import of the visited list', () => {
     render(<Backup venues={venues} />);
     const rows = ['id;date', 'se-hovet;2999-01-01', ';2022-02-02', 'se-avicii;3/4/2022', ';;;;', 'se-ullevi;03.03.2019'];
     const file = new File([`${rows.join('\r\n')}\r\n;;;;\r\n`], 'lista.csv', { type: 'text/csv' });
-    const counts = '2 nya besök, 0 fanns redan (arenor: 1 nya, 1 fanns redan)';
+    const counts = '2 nya besök, 0 fanns redan; arenor: 1 ny, 1 fanns redan';
     expect(await choose(file)).toBe(`${counts} 2 rader kunde inte läsas: rad 3, 4`);
     expect(screen.getByText(counts)).toBe(screen.getByRole('status'));
     expect(await prefs.get('visited')).toBe('{"se-ullevi":"2019-03-03","gone-1":"2001-01-01","se-hovet":"2999-01-01"}');
@@ -136,7 +148,7 @@ describe('export and import of the visited list', () => {
   it('names the one JSON member left out by its id', async () => {
     render(<Backup venues={venues} />);
     const file = new File(['{"se-hovet":"2022-02-02","se-x":"2022-02-30"}'], 'lista.json', { type: 'application/json' });
-    expect(await choose(file)).toBe('1 nya besök, 0 fanns redan (arenor: 1 nya, 0 fanns redan) 1 post kunde inte läsas: se-x');
+    expect(await choose(file)).toBe('1 nytt besök, 0 fanns redan; arenor: 1 ny, 0 fanns redan 1 post kunde inte läsas: se-x');
   });
 
   it.each([
@@ -167,13 +179,13 @@ describe('export and import of visits', () => {
       'se-ullevi,Ullevi,Göteborg,Sverige,2023-04-04,match,"IFK Göteborg–AIK, 2–1"',
     ]);
 
-    const allThere = '0 nya besök, 3 fanns redan (arenor: 0 nya, 2 fanns redan)';
+    const allThere = '0 nya besök, 3 fanns redan; arenor: 0 nya, 2 fanns redan';
     const stored = await prefs.get('visits');
     expect(await choose(new File([json!], 'lista.json'))).toBe(allThere);
     expect(await prefs.get('visits')).toBe(stored);
 
     const earlier = new File(['id,date,kind,what\r\nse-ullevi,2018-08-08,tour,Arenavisning\r\n'], 'lista.csv');
-    expect(await chooseAnother(earlier)).toBe('1 nya besök, 0 fanns redan (arenor: 0 nya, 1 fanns redan)');
+    expect(await chooseAnother(earlier)).toBe('1 nytt besök, 0 fanns redan; arenor: 0 nya, 1 fanns redan');
     expect(await prefs.get('visited')).toBe('{"se-ullevi":"2018-08-08","gone-1":"2001-01-01"}');
     expect(visitedStore.visitsOf('se-ullevi').map((visit) => visit.kind ?? null)).toEqual(['tour', null, 'match']);
     const withTour = await prefs.get('visits');
@@ -182,7 +194,7 @@ describe('export and import of visits', () => {
   });
 
   it('says the counts in English, a single visit as one', () => {
-    expect(new S('en').importVisitCounts(1, 0, 0, 1)).toBe('1 visit added, 0 already there (venues: 0 added, 1 already there)');
-    expect(new S('en').importVisitCounts(2, 3, 1, 1)).toBe('2 visits added, 3 already there (venues: 1 added, 1 already there)');
+    expect(new S('en').importVisitCounts(1, 0, 0, 1)).toBe('1 visit added, 0 already there; venues: 0 added, 1 already there');
+    expect(new S('en').importVisitCounts(2, 3, 1, 1)).toBe('2 visits added, 3 already there; venues: 1 added, 1 already there');
   });
 });

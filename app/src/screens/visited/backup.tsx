@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { todayLocal } from '../../platform/clock';
 import { saveFile } from '../../platform/files';
-import type { JsonObject } from '../../records';
+import { Api } from '../../api';
+import { text, type JsonObject } from '../../records';
 import type { S } from '../../strings';
 import { visitedStore } from '../../visited/store';
 import { maxFileBytes, readVisitFile, visitFileName, visitsToCsv, visitsToJson, type Unread } from '../../visited/files';
@@ -50,8 +51,11 @@ export function VisitedBackup({ s, venues, exportable = venues !== null, message
     const content = file.size > maxFileBytes ? null : await file.text().catch(() => null);
     const read = content === null ? null : readVisitFile(content);
     if (read === null) return setMessage({ text: s.fileRefused });
+    const guide = await _guideIds(s, venues);
+    // New venues that the guide does not have: kept, but shown nowhere but the list's last group.
+    const notInGuide = guide === null ? 0 : [...read.dates.keys()].filter((id) => !visitedStore.isVisited(id) && !guide.has(id)).length;
     const { added, existing, visitsAdded, visitsExisting, saved } = await visitedStore.merge(read.dates, read.visits);
-    const counts = s.importVisitCounts(visitsAdded, visitsExisting, added, existing);
+    const counts = s.importVisitCounts(visitsAdded, visitsExisting, added - notInGuide, existing, notInGuide);
     setMessage({ text: saved ? counts : `${counts}. ${s.listNotSaved}`, unread: _unreadLine(s, read.unread) });
   };
 
@@ -91,4 +95,14 @@ export function VisitedBackup({ s, venues, exportable = venues !== null, message
 function _unreadLine(s: S, unread: Unread): string | undefined {
   if (unread.kind === 'rows') return unread.rows.length === 0 ? undefined : s.unreadRows(unread.rows);
   return unread.ids.length === 0 ? undefined : s.unreadEntries(unread.ids);
+}
+
+/**
+ * The ids of the guide's venues: those of the catalogue at hand, else of the catalogue fetched
+ * (or kept) now, as the empty tab has none; null when it cannot be had, and the import then says
+ * nothing of which venues the guide has.
+ */
+async function _guideIds(s: S, venues: readonly JsonObject[] | null): Promise<ReadonlySet<string> | null> {
+  const catalogue = venues ?? (await new Api(s.lang).allVenues().catch(() => null));
+  return catalogue === null ? null : new Set(catalogue.map((venue) => text(venue, 'id')).filter((id) => id !== null));
 }
