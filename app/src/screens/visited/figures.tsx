@@ -23,7 +23,7 @@ export function VisitedFigures({ all, s }: { all: readonly JsonObject[]; s: S })
   const [open, setOpen] = useState(false);
   const id = useId();
   const figures = useMemo(
-    () => (open ? visitedFigures(all, visitedStore.visitedDates, visitedStore.visits, matchesOnlyStore.on) : null),
+    () => (open ? visitedFigures(all, visitedStore.visitedDates, visitedStore.visits, matchesOnlyStore.value) : null),
     [all, version, matchesOnly, open],
   );
   const totals = (rows: [string, number][]): FigureRow[] => rows.map(([label, visited]) => ({ label, visited }));

@@ -117,7 +117,7 @@ export function VisitedMap({ all, s }: { all: readonly JsonObject[]; s: S }) {
 
 /** Whether the venue has a mark: it is visited, and with "Count matches only", at a match. */
 function _marked(place: _Place): boolean {
-  if (!matchesOnlyStore.on) return visitedStore.isVisited(place.id);
+  if (!matchesOnlyStore.value) return visitedStore.isVisited(place.id);
   return visitedStore.visitsOf(place.id).some(isMatch);
 }
 

@@ -4,10 +4,9 @@
  * under a key of its own, apart from the list itself, so that a list exported, imported or set
  * aside never carries it.
  */
-import { preferenceStore } from '../../platform/preferences';
 import { text, type JsonObject } from '../../records';
-import type { Listenable } from '../../use_listenable';
 import type { VenueVisits } from '../../visited/visits';
+import { DeviceChoice } from './device_choice';
 
 export type VisitedOrder = 'name' | 'latest' | 'country';
 
@@ -51,65 +50,5 @@ export function inOrder(
   return [...venues].sort(compare[order]);
 }
 
-/**
- * The order chosen on this device. It is read once, on first use; until then, and when the device
- * cannot read it, the list is by name. A choice that cannot be written still holds for this run.
- */
-class _VisitedOrderStore implements Listenable {
-  private _order: VisitedOrder = 'name';
-  private _version = 0;
-  private _loaded: Promise<void> | null = null;
-  /** Set once the user has chosen, so that a read that answers late does not undo the choice. */
-  private _chosen = false;
-  private readonly _listeners = new Set<() => void>();
-
-  get order(): VisitedOrder {
-    return this._order;
-  }
-
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  /** Settles (never rejects) once the device's choice has been read. */
-  load(): Promise<void> {
-    this._loaded ??= preferenceStore()
-      .get(visitedOrderKey)
-      .then(
-        (stored) => {
-          const order = visitedOrders.find((candidate) => candidate === stored);
-          if (order !== undefined && !this._chosen) this._set(order);
-        },
-        () => undefined,
-      );
-    return this._loaded;
-  }
-
-  choose(order: VisitedOrder): void {
-    this._chosen = true;
-    if (order !== this._order) this._set(order);
-    preferenceStore()
-      .set(visitedOrderKey, order)
-      .catch(() => undefined);
-  }
-
-  /** Forgets what was read and chosen, so that the next use reads the store again (tests). */
-  reset(): void {
-    this._loaded = null;
-    this._chosen = false;
-    this._set('name');
-  }
-
-  private _set(order: VisitedOrder): void {
-    this._order = order;
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
-  }
-}
-
-export const visitedOrderStore = new _VisitedOrderStore();
+/** The order chosen on this device; by name at first. */
+export const visitedOrderStore = new DeviceChoice<VisitedOrder>(visitedOrderKey, 'name', (stored) => visitedOrders.find((order) => order === stored) ?? null);

@@ -13,7 +13,7 @@ export function VisitedOrderChoice({ s }: { s: S }) {
         <BoardButton
           key={order}
           label={labels[order]}
-          pressed={visitedOrderStore.order === order}
+          pressed={visitedOrderStore.value === order}
           onTap={() => visitedOrderStore.choose(order)}
         />
       ))}

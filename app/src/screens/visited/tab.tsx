@@ -158,7 +158,7 @@ interface _VisitedListProps {
 
 function _VisitedList({ all, version, s, backup, removal }: _VisitedListProps) {
   const orderVersion = useListenable(visitedOrderStore);
-  const order = visitedOrderStore.order;
+  const order = visitedOrderStore.value;
   const { venues, gone } = useMemo(() => _shownVenues(all, visitedStore.visitedDates, order), [all, version, orderVersion]);
   // The count takes what the figures take: with "Count matches only", the venues with a match.
   const matchesOnly = useListenable(matchesOnlyStore);
