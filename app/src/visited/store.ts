@@ -129,6 +129,19 @@ export class VisitedStore {
     return this._withLog((log) => log.toggle(id));
   }
 
+  /**
+   * Unmarks the venue with all its visits; answers what puts it back as it was, in its place in
+   * the order, for an undo (null when it was not marked).
+   */
+  unmark(id: string): (() => Promise<void>) | null {
+    const date = this._shown.dates.get(id);
+    if (date === undefined) return null;
+    const index = [...this._shown.dates.keys()].indexOf(id);
+    const visits = this.visitsOf(id);
+    void this.toggle(id);
+    return () => this.restore(id, date, index, visits);
+  }
+
   /** Puts an unmarked venue back with its date (and its visits) at `index` of the order, as before it was unmarked. */
   restore(id: string, date: string, index: number, visits?: readonly Visit[]): Promise<void> {
     return this._do({ kind: 'restore', id, date, index, ...(visits === undefined ? {} : { visits }) });

@@ -17,17 +17,15 @@ export function VisitedControls({ s, id }: { s: S; id: string }) {
   const button = useRef<HTMLSpanElement>(null);
 
   const tap = () => {
-    if (date === undefined) return void visitedStore.toggle(id);
-    const index = [...visitedStore.ids].indexOf(id);
-    const visits = visitedStore.visitsOf(id);
-    void visitedStore.toggle(id);
+    const undo = visitedStore.unmark(id);
+    if (undo === null) return void visitedStore.toggle(id);
     showNote({
       text: s.markRemoved,
       action: {
         label: s.undo,
         onTap: () => {
           hideNote();
-          void visitedStore.restore(id, date, index, visits);
+          void undo();
           button.current?.querySelector('button')?.focus();
         },
       },

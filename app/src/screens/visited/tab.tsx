@@ -71,13 +71,9 @@ function _useRemoval(s: S) {
   const focus = useRef<GoneFocus>(null);
   const [note, showNote, hideNote] = useShortNote();
   const remove = (id: string, next: string | null) => {
-    const date = visitedStore.visitedDates.get(id);
-    if (date === undefined) return;
-    const index = [...visitedStore.ids].indexOf(id);
-    // Taken with the venue, so that an undo brings back every visit and not only the first date.
-    const visits = visitedStore.visitsOf(id);
+    const undo = visitedStore.unmark(id);
+    if (undo === null) return;
     focus.current = next === null ? 'undo' : { id: next };
-    void visitedStore.toggle(id);
     showNote({
       text: s.markRemoved,
       action: {
@@ -85,7 +81,7 @@ function _useRemoval(s: S) {
         onTap: () => {
           hideNote();
           focus.current = { id };
-          void visitedStore.restore(id, date, index, visits);
+          void undo();
         },
       },
     });
