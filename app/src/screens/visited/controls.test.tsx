@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { setClock } from '../../platform/clock';
-import { memoryPreferences } from '../../platform/memory_preferences';
-import { setPreferenceStore } from '../../platform/preferences';
 import { S } from '../../strings';
 import { visitedStore } from '../../visited/store';
+import { loadVisitedStore, settleVisitedStore } from '../../visited/store_for_tests';
 import { noteShownMs } from '../../widgets/note_bar';
 import { base, showVenue } from '../venue_test_page';
 
@@ -15,21 +14,14 @@ const undoBar = () => document.querySelector('.note-bar-place')!;
 
 beforeEach(async () => {
   setClock({ now: () => new Date(2024, 4, 6, 12) });
-  const prefs = memoryPreferences();
-  await prefs.set('visited', `{"a1":"2020-01-01","${base.id}":"2019-06-15","c3":"2021-01-01"}`);
-  setPreferenceStore(prefs);
-  await visitedStore.load();
-  // The change path arrives after the first frame in the app; a tap here must find it.
-  await visitedStore.arrived();
+  await loadVisitedStore(`{"a1":"2020-01-01","${base.id}":"2019-06-15","c3":"2021-01-01"}`);
 });
 
 afterEach(async () => {
   cleanup();
   vi.useRealTimers();
-  // Queued behind the test's own writes: when it has run, they have too.
-  await visitedStore.merge(new Map());
   setClock(undefined);
-  setPreferenceStore(undefined);
+  await settleVisitedStore();
 });
 
 describe('undo after unmarking', () => {

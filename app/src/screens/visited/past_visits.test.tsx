@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { setClock } from '../../platform/clock';
-import { memoryPreferences } from '../../platform/memory_preferences';
-import { setPreferenceStore } from '../../platform/preferences';
 import { PageStack } from '../../platform/stack';
 import { PageStackView } from '../../platform/stack_view';
 import { setSettings } from '../../settings';
 import { S } from '../../strings';
 import { visitedStore } from '../../visited/store';
+import { loadVisitedStore, settleVisitedStore } from '../../visited/store_for_tests';
 import { PastVisitsButton } from './past_visits_button';
 
 const s = new S('en');
@@ -31,11 +30,7 @@ beforeEach(async () => {
     searched.push(query);
     return new Response(JSON.stringify(query === 'nothing' ? [] : [ullevi, gamla]));
   });
-  const prefs = memoryPreferences();
-  await prefs.set('visited', '{"se-gamla-ullevi":"2020-01-01"}');
-  setPreferenceStore(prefs);
-  await visitedStore.load();
-  await visitedStore.arrived();
+  await loadVisitedStore('{"se-gamla-ullevi":"2020-01-01"}');
   render(<PageStackView stack={new PageStack(() => <PastVisitsButton s={s} />, undefined)} />);
   fireEvent.click(screen.getByRole('button', { name: s.addPastVisits }));
   await screen.findByRole('heading', { name: s.addPastVisits }, patience);
@@ -44,10 +39,9 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   vi.unstubAllGlobals();
-  await visitedStore.merge(new Map());
   setSettings(undefined);
   setClock(undefined);
-  setPreferenceStore(undefined);
+  await settleVisitedStore();
 });
 
 /** Types `query` into the search and picks the venue named `name` from what it finds. */

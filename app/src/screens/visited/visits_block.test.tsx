@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { setClock } from '../../platform/clock';
-import { memoryPreferences } from '../../platform/memory_preferences';
-import { setPreferenceStore } from '../../platform/preferences';
 import type { JsonObject } from '../../records';
 import { S } from '../../strings';
 import { visitedStore } from '../../visited/store';
+import { loadVisitedStore, settleVisitedStore } from '../../visited/store_for_tests';
 import { base, showVenue } from '../venue_test_page';
 
 const s = new S('en');
@@ -31,19 +30,14 @@ const names: JsonObject[] = [
 
 beforeEach(async () => {
   setClock({ now: () => new Date(2024, 4, 6, 12) });
-  const prefs = memoryPreferences();
   // A list from before the log: dates alone.
-  await prefs.set('visited', `{"a1":"2020-01-01","${base.id}":"2019-06-15","c3":"2021-01-01"}`);
-  setPreferenceStore(prefs);
-  await visitedStore.load();
-  await visitedStore.arrived();
+  await loadVisitedStore(`{"a1":"2020-01-01","${base.id}":"2019-06-15","c3":"2021-01-01"}`);
 });
 
 afterEach(async () => {
   cleanup();
-  await visitedStore.merge(new Map());
   setClock(undefined);
-  setPreferenceStore(undefined);
+  await settleVisitedStore();
 });
 
 describe('the visits of a venue on its page', () => {
