@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
-import { describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { S } from '../src/strings_screens';
 import { storedList } from './device_list';
 import { usePhoneBrowser } from './phone_browser';
+import { importFile, visitedTabIn } from './visited_tab_page';
 
-const baseUrl = inject('baseUrl');
 const s = new S('en');
 const newPhone = usePhoneBrowser();
 
@@ -15,28 +15,12 @@ const visitedNames = (page: Page) => page.locator(`${top} #panel-visited .venue-
 const visitedDates = (page: Page) => page.locator(`${top} #panel-visited .venue-tile-date`).allTextContents();
 const status = (page: Page, text: string) => page.locator(top).getByRole('status').filter({ hasText: text });
 
-/** A new browser whose stored list is `list` (none when null), on its visited tab. */
-async function browserWith(list: string | null): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone();
-  const page = await context.newPage();
-  await page.goto(baseUrl);
-  if (list !== null) {
-    await page.evaluate((text) => localStorage.setItem('visited', text), list);
-    await page.reload();
-  }
-  await page.getByRole('tab', { name: 'VISITED' }).tap();
-  return { context, page };
-}
 
-/** Chooses a file for the import field, as the file picker would. */
-async function importFile(page: Page, name: string, content: string): Promise<void> {
-  await page.locator(`${top} input[type="file"]`).setInputFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(content) });
-}
 
 describe('backup of the visited list', () => {
   it('exports the list, and importing the file into an empty browser gives back the same list', async () => {
     const list = '{"se-ullevi":"2019-06-15","se-hovet":"2021-01-02","gone-1":"2001-01-01"}';
-    const first = await browserWith(list);
+    const first = await visitedTabIn(newPhone, list);
     await expect.poll(() => visitedNames(first.page)).toEqual(['Hovet', 'Ullevi']);
     const [download] = await Promise.all([
       first.page.waitForEvent('download'),
@@ -54,7 +38,7 @@ describe('backup of the visited list', () => {
     expect(rows.slice(0, 2)).toEqual(['\ufeffid,name,city,country,date,kind,what', 'se-ullevi,Ullevi,Göteborg,Sweden,2019-06-15,,']);
     await first.context.close();
 
-    const second = await browserWith(null);
+    const second = await visitedTabIn(newPhone, null);
     await expect.poll(() => second.page.locator(top).getByText(s.noVisited).count()).toBe(1);
     // The file field behind the button is no second control of the same name.
     expect(await second.page.locator(top).getByRole('button', { name: s.importList }).count()).toBe(1);
@@ -68,7 +52,7 @@ describe('backup of the visited list', () => {
 
   it('refuses a broken file with the message and changes nothing', async () => {
     const list = '{"se-ullevi":"2019-06-15"}';
-    const { context, page } = await browserWith(list);
+    const { context, page } = await visitedTabIn(newPhone, list);
     await expect.poll(() => visitedNames(page)).toEqual(['Ullevi']);
     await importFile(page, 'broken.json', '{"se-hovet":"2021-02-30","se-ullevi":"2019-02-30"}');
     await expect.poll(() => status(page, s.fileRefused).count()).toBe(1);
@@ -78,7 +62,7 @@ describe('backup of the visited list', () => {
   });
 
   it('shows a date changed on the venue page on the visited tab, also after a reload', async () => {
-    const { context, page } = await browserWith('{"se-ullevi":"2024-01-02"}');
+    const { context, page } = await visitedTabIn(newPhone, '{"se-ullevi":"2024-01-02"}');
     await expect.poll(() => visitedDates(page)).toEqual(['2 January 2024']);
     await page.locator(`${top} #panel-visited .venue-tile`).first().tap();
     await page.locator(top).getByRole('button', { name: s.editVisitOf('2 January 2024') }).tap();
@@ -95,7 +79,7 @@ describe('backup of the visited list', () => {
   });
 
   it('takes a date typed with the keyboard a part at a time, once it is whole', async () => {
-    const { context, page } = await browserWith('{"se-ullevi":"2024-01-02"}');
+    const { context, page } = await visitedTabIn(newPhone, '{"se-ullevi":"2024-01-02"}');
     await page.locator(`${top} #panel-visited .venue-tile`).first().tap();
     await page.locator(top).getByRole('button', { name: s.editVisitOf('2 January 2024') }).tap();
     // Month, day and year of an American field; it changes its value at each of these keys.
@@ -107,7 +91,7 @@ describe('backup of the visited list', () => {
   });
 
   it('puts an unmarked venue back with its date through the undo bar', async () => {
-    const { context, page } = await browserWith('{"se-hovet":"2020-01-01","se-ullevi":"2019-06-15","se-avicii":"2021-01-01"}');
+    const { context, page } = await visitedTabIn(newPhone, '{"se-hovet":"2020-01-01","se-ullevi":"2019-06-15","se-avicii":"2021-01-01"}');
     await page.locator(`${top} #panel-visited .venue-tile`, { hasText: 'Ullevi' }).tap();
     await page.locator(top).getByRole('button', { name: s.visited, exact: true }).tap();
     await page.getByRole('button', { name: s.undo }).tap();

@@ -1,11 +1,10 @@
 import { readFile } from 'node:fs/promises';
-import { describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { S } from '../src/strings_screens';
-import { seedDevice } from './device_list';
 import { usePhoneBrowser } from './phone_browser';
+import { importFile, visitedTabIn } from './visited_tab_page';
 
-const baseUrl = inject('baseUrl');
 const s = new S('en');
 const newPhone = usePhoneBrowser();
 
@@ -18,25 +17,7 @@ const today = (page: Page) =>
     return [now.getFullYear(), now.getMonth() + 1, now.getDate()].map((part) => String(part).padStart(2, '0')).join('-');
   });
 
-/**
- * A new browser on its visited tab. A `seed` is the list as a device of today holds it, put in
- * place before the app's first load, so that the app meets it as it would meet it there.
- */
-async function browserWith(seed: string | null): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone();
-  if (seed !== null) {
-    await seedDevice(context, seed);
-  }
-  const page = await context.newPage();
-  await page.goto(baseUrl);
-  await page.getByRole('tab', { name: 'VISITED' }).tap();
-  return { context, page };
-}
 
-/** Chooses a file for the import field, as the file picker would. */
-async function importFile(page: Page, name: string, content: string): Promise<void> {
-  await page.locator(`${top} input[type="file"]`).setInputFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(content) });
-}
 
 /** The first-visit dates of the list that the device holds, as its export gives them. */
 async function exported(page: Page): Promise<Record<string, string>> {
@@ -49,7 +30,7 @@ async function exported(page: Page): Promise<Record<string, string>> {
 
 describe('files that another program saved again', () => {
   it('imports the good rows of a CSV that a spreadsheet saved, and names the rows it could not read', async () => {
-    const { context, page } = await browserWith(null);
+    const { context, page } = await visitedTabIn(newPhone, null);
     await expect.poll(() => page.locator(top).getByText(s.noVisited).count()).toBe(1);
     const csv = [
       'id;name;city;country;date',
@@ -70,7 +51,7 @@ describe('files that another program saved again', () => {
   });
 
   it('imports the good members of a JSON file, names the others by id, and refuses a CSV with no good row', async () => {
-    const { context, page } = await browserWith(null);
+    const { context, page } = await visitedTabIn(newPhone, null);
     await importFile(page, 'lista.json', '{"se-ullevi":"2023-03-03","se-hovet":"2023-02-30","":"2023-01-01"}');
     await expect.poll(() => status(page, s.importCounts(1, 0)).count()).toBe(1);
     expect(await status(page, s.unreadEntries(['se-hovet', ''])).count()).toBe(1);
@@ -94,7 +75,7 @@ describe('odd lists kept aside', () => {
     ['a list of ids', '["se-ullevi","se-hovet"]', { 'se-ullevi': null, 'se-hovet': null }],
     ['the list encoded twice', JSON.stringify('{"se-ullevi":"2023-03-03","se-hovet":"2023-03-04"}'), { 'se-ullevi': '2023-03-03', 'se-hovet': '2023-03-04' }],
   ])('brings back the venues of %s through Restore', async (_case, seed, expected: Record<string, string | null>, added = 2) => {
-    const { context, page } = await browserWith(seed);
+    const { context, page } = await visitedTabIn(newPhone, seed);
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
     await expect.poll(() => page.locator(top).getByText(s.setAsideNote).count()).toBe(1);

@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
-import { describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Download, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Download, Page } from 'playwright-core';
 import { S } from '../src/strings_screens';
-import { seedDevice, storedList } from './device_list';
+import { storedList } from './device_list';
 import { usePhoneBrowser } from './phone_browser';
+import { importFile, visitedTabIn } from './visited_tab_page';
 
-const baseUrl = inject('baseUrl');
 const s = new S('en');
 const newPhone = usePhoneBrowser();
 
@@ -15,20 +15,7 @@ const status = (page: Page, text: string) => page.locator(top).getByRole('status
 const button = (page: Page, name: string) => page.locator(top).getByRole('button', { name, exact: true });
 const count = (page: Page) => page.locator(`${top} .scoreboard-number`).first().textContent();
 
-/** A new browser on its visited tab; a `seed` is the list as a device of today holds it, there before the first load. */
-async function browserWith(seed: string | null): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone();
-  if (seed !== null) await seedDevice(context, seed);
-  const page = await context.newPage();
-  await page.goto(baseUrl);
-  await page.getByRole('tab', { name: 'VISITED' }).tap();
-  return { context, page };
-}
 
-/** Chooses a file for the import field, as the file picker would. */
-async function importFile(page: Page, name: string, content: string): Promise<void> {
-  await page.locator(`${top} input[type="file"]`).setInputFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(content) });
-}
 
 async function download(page: Page, label: string): Promise<{ file: Download; text: string }> {
   const [file] = await Promise.all([page.waitForEvent('download'), button(page, label).tap()]);
@@ -44,7 +31,7 @@ async function inAll(page: Page): Promise<string[][]> {
 
 describe('visits in the files and figures of the visited tab', () => {
   it('counts 1 venue and 2 visits, exports a CSV row for each, and an empty browser that imports the file has both', async () => {
-    const first = await browserWith('{"se-ullevi":"2019-06-15"}');
+    const first = await visitedTabIn(newPhone, '{"se-ullevi":"2019-06-15"}');
     await expect.poll(() => visitedNames(first.page)).toEqual(['Ullevi']);
     await importFile(first.page, 'match.csv', 'id,date,kind,what\r\nse-ullevi,2023-04-04,match,"IFK Göteborg–AIK, 2–1"\r\n');
     await expect.poll(() => status(first.page, s.importVisitCounts(1, 0, 0, 1)).count()).toBe(1);
@@ -63,7 +50,7 @@ describe('visits in the files and figures of the visited tab', () => {
     const held = await storedList(first.page);
     await first.context.close();
 
-    const second = await browserWith(null);
+    const second = await visitedTabIn(newPhone, null);
     await expect.poll(() => second.page.locator(top).getByText(s.noVisited).count()).toBe(1);
     await importFile(second.page, csv.file.suggestedFilename(), csv.text);
     await expect.poll(() => status(second.page, s.importVisitCounts(2, 0, 1, 0)).count()).toBe(1);
@@ -79,7 +66,7 @@ describe('visits in the files and figures of the visited tab', () => {
   });
 
   it('counts match visits only, on the map too, while switched, and keeps the switch after a reload', async () => {
-    const { context, page } = await browserWith('{"se-ullevi":"2019-06-15"}');
+    const { context, page } = await visitedTabIn(newPhone, '{"se-ullevi":"2019-06-15"}');
     await expect.poll(() => visitedNames(page)).toEqual(['Ullevi']);
     // Ullevi's visit from before kinds counts as a match; Ullevaal has a concert only.
     await importFile(page, 'konsert.csv', 'id,date,kind,what\r\nno-ullevaal-stadion,2023-08-01,event,Konsert\r\n');
